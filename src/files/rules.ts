@@ -1,0 +1,63 @@
+import type { Entry } from './entries';
+
+/** Length limits of each kind of text, in UTF-16 code units (all text is BMP). */
+export const limits = {
+  title: [2, 53],
+  question: [0, 616],
+  answer: [85, 1859],
+  source: [0, 224],
+} as const satisfies Record<keyof Entry, readonly [number, number]>;
+
+// Astral characters, controls other than line feed, bidi embeddings,
+// overrides and isolates, and invisible marks other than U+200F and U+FE0F.
+const forbidden =
+  /[\uD800-\uDFFF\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\u200B-\u200E\u2060-\u2064\uFEFF\u00AD\u061C\u180E\uFE00-\uFE0E]/u;
+
+export const arabicPassage = /[\u0621-\u064A\uFB50-\uFDF9\uFDFB-\uFDFF\uFE70-\uFEFC]{3,}/;
+const latin = /[A-Za-z]/;
+
+function codePoint(ch: string): string {
+  return 'U+' + ch.codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0');
+}
+
+/** Every way the entries break the repertoire or the length limits. */
+export function problemsOf(entries: readonly Entry[], firstRow = 0): string[] {
+  const out: string[] = [];
+  entries.forEach((entry, i) => {
+    for (const kind of Object.keys(limits) as (keyof Entry)[]) {
+      const text = entry[kind];
+      const row = firstRow + i;
+      if (typeof text !== 'string') {
+        out.push(`row ${row} ${kind}: not a string`);
+        continue;
+      }
+      const [min, max] = limits[kind];
+      if (text.length < min || text.length > max) out.push(`row ${row} ${kind}: length ${text.length} outside ${min}–${max}`);
+      // Scan by code unit so a lone surrogate is caught as well as a pair.
+      for (let k = 0; k < text.length; k++) {
+        const ch = text[k]!;
+        if (forbidden.test(ch)) out.push(`row ${row} ${kind}: forbidden ${codePoint(ch)} at ${k}`);
+      }
+    }
+  });
+  return out;
+}
+
+/** How many rows carry each of the marked conventions. */
+export function conventionCounts(entries: readonly Entry[]) {
+  const count = (pred: (e: Entry) => boolean) => entries.filter(pred).length;
+  return {
+    arabicAnswers: count((e) => arabicPassage.test(e.answer)),
+    arabicOutsideAnswers: count((e) => arabicPassage.test(e.title + e.question)),
+    fdfaAnswers: count((e) => e.answer.includes('\uFDFA')),
+    fdfaElsewhere: count((e) => (e.title + e.question + e.source).includes('\uFDFA')),
+    arabicCommaSources: count((e) => e.source.includes('\u060C')),
+    arabicCommaElsewhere: count((e) => (e.title + e.question + e.answer).includes('\u060C')),
+    rlmSources: count((e) => e.source.includes('\u200F')),
+    rlmElsewhere: count((e) => (e.title + e.question + e.answer).includes('\u200F')),
+    latinTitles: count((e) => latin.test(e.title)),
+    latinQuestions: count((e) => latin.test(e.question)),
+    latinAnswers: count((e) => latin.test(e.answer)),
+    latinSources: count((e) => latin.test(e.source)),
+  };
+}

@@ -1,0 +1,4 @@
+import { defineReader } from './reader';
+import { readerTable } from './readers';
+
+export const [Page12, _Page12State] = defineReader(readerTable.Page12);

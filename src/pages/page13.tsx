@@ -1,0 +1,4 @@
+import { defineReader } from './reader';
+import { readerTable } from './readers';
+
+export const [Page13, _Page13State] = defineReader(readerTable.Page13);

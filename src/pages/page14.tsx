@@ -1,0 +1,4 @@
+import { defineReader } from './reader';
+import { readerTable } from './readers';
+
+export const [Page14, _Page14State] = defineReader(readerTable.Page14);

@@ -1,0 +1,4 @@
+import { defineReader } from './reader';
+import { readerTable } from './readers';
+
+export const [Page3, _Page3State] = defineReader(readerTable.Page3);

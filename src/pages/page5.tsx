@@ -1,0 +1,4 @@
+import { defineReader } from './reader';
+import { readerTable } from './readers';
+
+export const [Page5, _Page5State] = defineReader(readerTable.Page5);

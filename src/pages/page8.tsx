@@ -1,0 +1,4 @@
+import { defineReader } from './reader';
+import { readerTable } from './readers';
+
+export const [Page8, _Page8State] = defineReader(readerTable.Page8);

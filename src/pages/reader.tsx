@@ -1,0 +1,105 @@
+import type { FunctionComponent } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { loadCollection, loadedCollection, type Collection, type CollectionName } from '../files';
+import { Icon } from '../platform/Icon';
+import { useScreen } from '../platform/navigator';
+import { shareText as platformShare } from '../platform/share';
+import type { SourceCard } from '../widgets/refractor_widgets';
+import { ReaderState } from './state';
+import './reader.css';
+
+export interface ReaderSpec {
+  readonly name: string;
+  readonly collection: CollectionName;
+  readonly first: number;
+  readonly last: number;
+  readonly card: SourceCard;
+  /** Top inset of the title in the bar. */
+  readonly titleInset: number;
+}
+
+export type StateClass = new (rebuild?: () => void) => ReaderState;
+
+/** The share service, swappable in tests. */
+export const readerServices = { share: platformShare };
+
+function ReaderScreen({ spec, State }: { spec: ReaderSpec; State: StateClass }) {
+  const screen = useScreen();
+  const [, setTick] = useState(0);
+  const rebuild = () => setTick((n) => n + 1);
+  const state = useRef<ReaderState>();
+  state.current ??= new State(rebuild);
+  const s = state.current;
+  const [collection, setCollection] = useState<Collection | undefined>(() => loadedCollection(spec.collection));
+
+  useEffect(() => {
+    if (!collection) void loadCollection(spec.collection).then(setCollection);
+  }, [collection, spec.collection]);
+
+  const Card = spec.card;
+  return (
+    <div class="reader" data-reader={spec.name}>
+      <div class="reader-background" />
+      <main class="reader-scroll" tabIndex={-1}>
+        {collection && (
+          <div class="reader-column">
+            <div class="reader-card question-card">
+              <p class="question-text content-text" lang="am">
+                {collection.questions[s.questionIndex]}
+              </p>
+            </div>
+            <p class="answer-text content-text" lang="am">
+              {collection.answers[s.textIndex]}
+            </p>
+            <div class="reader-card">
+              <Card entryIndex={s.sourceIndex} />
+            </div>
+          </div>
+        )}
+      </main>
+      <header class="reader-bar">
+        <div class="reader-toolbar">
+          <button type="button" class="round-button reader-previous" aria-label="Previous" onClick={() => s.updateNumbers(-1)}>
+            <Icon name="chevronLeft" size={18} />
+          </button>
+          <h1 class="reader-title" lang="am" style={{ marginTop: `${spec.titleInset}px` }}>
+            {collection?.titles[s.titleIndex] ?? ''}
+          </h1>
+          <button
+            type="button"
+            class="icon-button reader-action"
+            aria-label="Share"
+            onClick={() => {
+              const text = collection?.answers[s.textIndex];
+              if (text !== undefined) readerServices.share(text);
+            }}
+          >
+            <Icon name="send" />
+          </button>
+          <button type="button" class="icon-button reader-action" aria-label="List" onClick={() => screen.close()}>
+            <Icon name="list" />
+          </button>
+          <button type="button" class="round-button reader-next" aria-label="Next" onClick={() => s.updateNumbers(1)}>
+            <Icon name="chevronRight" size={18} />
+          </button>
+        </div>
+      </header>
+    </div>
+  );
+}
+
+/**
+ * Declares one reader: its screen and its navigation-state class, both named
+ * after it. Every reader is this one screen over its own slice.
+ */
+export function defineReader(spec: ReaderSpec): [FunctionComponent, StateClass] {
+  const State = class extends ReaderState {
+    constructor(rebuild?: () => void) {
+      super(spec.first, spec.last, rebuild);
+    }
+  };
+  Object.defineProperty(State, 'name', { value: `_${spec.name}State` });
+  const Screen: FunctionComponent = () => <ReaderScreen spec={spec} State={State} />;
+  Screen.displayName = spec.name;
+  return [Screen, State];
+}

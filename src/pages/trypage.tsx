@@ -1,0 +1,4 @@
+import { defineReader } from './reader';
+import { readerTable } from './readers';
+
+export const [TryPage, _TryPageState] = defineReader(readerTable.TryPage);

@@ -1,0 +1,91 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import './menu.css';
+
+export interface MenuEntry<V> {
+  readonly value: V;
+  readonly label: string;
+  readonly mark: ComponentChildren;
+}
+
+/**
+ * A pop-up menu anchored to its button. A tap outside it, Escape or the
+ * system back action closes it without a choice; choosing an entry closes
+ * it first and then reports the value.
+ */
+export function Menu<V>(props: {
+  anchor: HTMLElement | null;
+  entries: readonly MenuEntry<V>[];
+  label: string;
+  onClose: () => void;
+  onSelect: (value: V) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [pos, setPos] = useState<{ top: number; right: number } | null>(null);
+
+  useLayoutEffect(() => {
+    const r = props.anchor?.getBoundingClientRect();
+    // Like the toolkit's menu: over the button's top, flush with its right side.
+    setPos(r ? { top: r.top, right: Math.max(8, window.innerWidth - r.right) } : { top: 8, right: 8 });
+  }, [props.anchor]);
+
+  useEffect(() => {
+    list.current?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
+  }, [pos !== null]);
+
+  const items = () => [...(list.current?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? [])];
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const all = items();
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const move = (to: number) => {
+      e.preventDefault();
+      all[(to + all.length) % all.length]?.focus();
+    };
+    if (e.key === 'ArrowDown') move(at + 1);
+    else if (e.key === 'ArrowUp') move(at - 1);
+    else if (e.key === 'Home') move(0);
+    else if (e.key === 'End') move(all.length - 1);
+    else if (e.key === 'Escape' || e.key === 'Tab') {
+      e.preventDefault();
+      props.onClose();
+    }
+  };
+
+  return (
+    <div class="menu-layer">
+      <div class="menu-barrier" onClick={props.onClose} />
+      <div
+        ref={list}
+        role="menu"
+        aria-label={props.label}
+        class="menu"
+        style={pos ? { top: `${pos.top}px`, right: `${pos.right}px` } : { visibility: 'hidden' }}
+        onKeyDown={onKeyDown}
+      >
+        {props.entries.map((entry) => (
+          <div
+            key={String(entry.value)}
+            role="menuitem"
+            tabIndex={-1}
+            class="menu-entry"
+            onClick={() => {
+              props.onClose();
+              props.onSelect(entry.value);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                props.onClose();
+                props.onSelect(entry.value);
+              }
+            }}
+          >
+            <span class="menu-label label">{entry.label}</span>
+            {entry.mark}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,128 @@
+import { useRef } from 'preact/hooks';
+import { Body } from './body';
+import { About, openExternalLink } from './about';
+import { updatesChannelLink } from './links';
+import { Icon } from '../platform/Icon';
+import { Menu, type MenuEntry } from '../platform/Menu';
+import { Modal } from '../platform/Modal';
+import { useLayer } from '../platform/layer-hooks';
+import { useNavigation, useScreen, type Navigation, type ScreenHandle } from '../platform/navigator';
+import './home.css';
+
+export const noticeTitle = 'ማስታወሻ:-';
+export const noticeBody =
+  'የተጠቀሰው ፈትዋ በጉዳዩ ዙሪያ ፈትዋ ከሰጡት ዑለሞች ምላሽ ላይ ተጨምቆ እና ተጠቃሎ የተቀመጠ ጥቅል ሀሳብ እንጅ የዑለሞቹ ንግግር የቃል በቃል ቀጥታ ትርጓሜ አይደለም። \n\n ሙሉ ሀሳቡን ለመረዳት ቢፈልጉ፣ ከፈትዋዎቹ ስር ያስቀመጥናቸው ምንጮች ጋር በመሄድ ማየትና ማመሳከር ያስፈልጋል። ስህተት ባዩ ጊዜም ለኛ ማሳወቆትን አይዘንጉ!';
+
+type Choice = 1 | 2 | 3;
+
+/** The three menu entries, made anew each time the menu opens. */
+export function menuEntries(): MenuEntry<Choice>[] {
+  return [
+    { value: 1, label: 'About Us', mark: <Icon name="info" class="menu-mark-accent" /> },
+    { value: 2, label: 'For Updates', mark: <Icon name="update" class="menu-mark-accent" /> },
+    { value: 3, label: 'Important Notice', mark: <span class="menu-mark-warning" aria-hidden="true">!</span> },
+  ];
+}
+
+/**
+ * The home screen's behaviour: its top bar, the menu actions and the notice.
+ * It holds no data; it gives the actions the home screen's place.
+ */
+export class _HomeScreensState {
+  constructor(
+    private readonly nav: Navigation,
+    private readonly screen: ScreenHandle,
+    private readonly openNotice: () => void,
+  ) {}
+
+  /** Runs the action of a chosen entry; the menu is already closed. */
+  async onSelected(value: number): Promise<void> {
+    switch (value) {
+      case 1:
+        this.nav.push(() => <About />);
+        break;
+      case 2:
+        await openExternalLink(updatesChannelLink, this.screen);
+        break;
+      case 3:
+        this._showNotice();
+        break;
+    }
+  }
+
+  _showNotice(): void {
+    this.openNotice();
+  }
+}
+
+function HomeBar({ state }: { state: _HomeScreensState }) {
+  const nav = useNavigation();
+  const menu = useLayer(nav.stack, 'menu');
+  const button = useRef<HTMLButtonElement>(null);
+  return (
+    <header class="home-bar">
+      <h1 class="home-title bar-title" lang="am">
+        ዘልማራ
+      </h1>
+      <button
+        ref={button}
+        type="button"
+        class="icon-button home-menu-button"
+        aria-label="Menu"
+        aria-haspopup="menu"
+        aria-expanded={menu.open}
+        onClick={menu.show}
+      >
+        <Icon name="more" />
+      </button>
+      {menu.open && (
+        <Menu
+          anchor={button.current}
+          entries={menuEntries()}
+          label="Menu"
+          onClose={() => {
+            menu.hide();
+            button.current?.focus();
+          }}
+          onSelect={(v) => void state.onSelected(v)}
+        />
+      )}
+    </header>
+  );
+}
+
+export function Notice({ open, onClose }: { open: boolean; onClose: () => void }) {
+  return (
+    <Modal open={open} onDismiss={onClose} label={noticeTitle}>
+      <div class="notice-panel">
+        <h2 class="notice-title" lang="am">
+          {noticeTitle}
+        </h2>
+        <p class="notice-body label" lang="am">
+          {noticeBody}
+        </p>
+        <div class="notice-actions">
+          <button type="button" class="text-button notice-ok" onClick={onClose}>
+            Ok
+          </button>
+        </div>
+      </div>
+    </Modal>
+  );
+}
+
+/** The home screen: the top bar over the catalogue, inside the safe area. */
+export function HomeScreens() {
+  const nav = useNavigation();
+  const screen = useScreen();
+  const notice = useLayer(nav.stack, 'dialog');
+  const state = useRef<_HomeScreensState>();
+  state.current ??= new _HomeScreensState(nav, screen, notice.show);
+  return (
+    <div class="home">
+      <HomeBar state={state.current} />
+      <Body />
+      <Notice open={notice.open} onClose={notice.hide} />
+    </div>
+  );
+}

@@ -1,0 +1,33 @@
+import { defineConfig, type Plugin } from 'vite';
+import preact from '@preact/preset-vite';
+
+/** Preloads the Ethiopic faces the home screen paints with, so no text waits. */
+function preloadHomeFonts(): Plugin {
+  return {
+    name: 'zelmara-preload-fonts',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) => /\/ethiopic-(400|700)-[\w-]+\.woff2$/.test(f));
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/' + f, crossorigin: '' },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [preact(), preloadHomeFonts()],
+  build: {
+    target: 'es2022',
+    // Every file stands on its own: the CSP allows no data: addresses.
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+    reportCompressedSize: false,
+  },
+  preview: { port: 4173, strictPort: true },
+});
