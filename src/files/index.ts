@@ -10,22 +10,41 @@ export type CollectionName = 'listfiles' | 'listfiles2' | 'listfiles3' | 'shortf
 
 export type Collection = Tables;
 
-const loaders: Record<CollectionName, () => Promise<Collection>> = {
-  listfiles: () =>
-    import('./listfiles').then((m) => ({ titles: m.appTitless, questions: m.questions, answers: m.texts, sources: m.sources })),
-  listfiles2: () =>
-    import('./listfiles2').then((m) => ({ titles: m.appTitless2, questions: m.questions2, answers: m.texts2, sources: m.sources2 })),
-  listfiles3: () =>
-    import('./listfiles3').then((m) => ({ titles: m.appTitless3, questions: m.questions3, answers: m.texts3, sources: m.sources3 })),
-  shortfiles: () =>
-    import('./shortfiles').then((m) => ({ titles: m.appTitless4, questions: m.questions4, answers: m.texts4, sources: m.sources4 })),
-  listfiles4: () =>
-    import('./listfiles4').then((m) => ({ titles: m.appTitless5, questions: m.questions5, answers: m.texts5, sources: m.sources5 })),
-  listfiles5: () =>
-    import('./listfiles5').then((m) => ({ titles: m.appTitless6, questions: m.questions6, answers: m.texts6, sources: m.sources6 })),
-  listfiles6: () =>
-    import('./listfiles6').then((m) => ({ titles: m.appTitless7, questions: m.questions7, answers: m.texts7, sources: m.sources7 })),
+/** The number each collection's tables carry ("" for the first). */
+export const tableNumber: Record<CollectionName, string> = {
+  listfiles: '',
+  listfiles2: '2',
+  listfiles3: '3',
+  shortfiles: '4',
+  listfiles4: '5',
+  listfiles5: '6',
+  listfiles6: '7',
 };
+
+type Module = Record<string, readonly string[] | undefined>;
+// Lazy: each module becomes a chunk of its own.
+const modules = import.meta.glob<Module>(['./listfiles.ts', './listfiles[2-6].ts', './shortfiles.ts']);
+
+function tablesOfModule(name: CollectionName, m: Module): Collection {
+  const n = tableNumber[name];
+  const table = (kind: string) => {
+    const t = m[kind + n];
+    if (!t) throw new Error(`${name} has no ${kind + n}`);
+    return t;
+  };
+  return { titles: table('appTitless'), questions: table('questions'), answers: table('texts'), sources: table('sources') };
+}
+
+const loaders = Object.fromEntries(
+  (Object.keys(tableNumber) as CollectionName[]).map((name) => [
+    name,
+    () => {
+      const load = modules[`./${name}.ts`];
+      if (!load) return Promise.reject(new Error(`${name} is not part of this build`));
+      return load().then((m) => tablesOfModule(name, m));
+    },
+  ]),
+) as Record<CollectionName, () => Promise<Collection>>;
 
 const loaded = new Map<CollectionName, Collection>();
 const loading = new Map<CollectionName, Promise<Collection>>();

@@ -1,0 +1,5 @@
+package app.zelmara;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,18 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The Android shell serves only the bundled dist/ through Capacitor's local
+ * scheme: no remote server, no cleartext, no navigation outside the app.
+ */
+const config: CapacitorConfig = {
+  appId: 'app.zelmara',
+  appName: 'Zelmara',
+  webDir: 'dist',
+  android: {
+    allowMixedContent: false,
+    // Release builds must not be inspectable over USB.
+    webContentsDebuggingEnabled: false,
+  },
+};
+
+export default config;
