@@ -13,7 +13,9 @@ export const limits = {
 const forbidden =
   /[\uD800-\uDFFF\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\u200B-\u200E\u2060-\u2064\uFEFF\u00AD\u061C\u180E\uFE00-\uFE0E]/u;
 
-export const arabicPassage = /[\u0621-\u064A\uFB50-\uFDF9\uFDFB-\uFDFF\uFE70-\uFEFC]{3,}/;
+// Three or more Arabic letters or their vowel marks in a row; the lone comma
+// and the ligature ﷺ are counted on their own.
+export const arabicPassage = /[\u0621-\u065F\u0670-\u06D3\u06D5-\u06ED\uFB50-\uFDF9\uFDFB-\uFDFF\uFE70-\uFEFC]{3,}/;
 const latin = /[A-Za-z]/;
 
 function codePoint(ch: string): string {

@@ -1,0 +1,233 @@
+import { describe, expect, it } from 'vitest';
+import { readFileSync, existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { tableNumber, type CollectionName } from './index';
+import { problemsOf, conventionCounts, arabicPassage } from './rules';
+import type { Entry } from './entries';
+
+type Tables = Record<string, readonly string[]>;
+const modules = import.meta.glob<Tables & { entries: readonly Entry[] }>('./*.ts');
+
+interface Expect {
+  entries: number;
+  sourceRows: number;
+  arabicAnswers: number;
+  fdfaAnswers: number;
+  arabicCommaSources: number;
+  rlmSources: number;
+  latin: { titles: number; questions: number; sources: number };
+}
+
+// What each collection holds, and how many rows carry each marked convention.
+const expected: Record<CollectionName, Expect> = {
+  listfiles: { entries: 35, sourceRows: 35, arabicAnswers: 2, fdfaAnswers: 0, arabicCommaSources: 1, rlmSources: 2, latin: { titles: 0, questions: 0, sources: 0 } },
+  listfiles2: { entries: 53, sourceRows: 53, arabicAnswers: 1, fdfaAnswers: 1, arabicCommaSources: 1, rlmSources: 2, latin: { titles: 0, questions: 1, sources: 0 } },
+  listfiles3: { entries: 49, sourceRows: 49, arabicAnswers: 1, fdfaAnswers: 1, arabicCommaSources: 0, rlmSources: 1, latin: { titles: 0, questions: 0, sources: 0 } },
+  shortfiles: { entries: 25, sourceRows: 25, arabicAnswers: 1, fdfaAnswers: 1, arabicCommaSources: 2, rlmSources: 0, latin: { titles: 0, questions: 0, sources: 4 } },
+  listfiles4: { entries: 43, sourceRows: 43, arabicAnswers: 1, fdfaAnswers: 0, arabicCommaSources: 0, rlmSources: 2, latin: { titles: 1, questions: 1, sources: 0 } },
+  listfiles5: { entries: 22, sourceRows: 22, arabicAnswers: 0, fdfaAnswers: 1, arabicCommaSources: 0, rlmSources: 1, latin: { titles: 0, questions: 0, sources: 0 } },
+  listfiles6: { entries: 37, sourceRows: 38, arabicAnswers: 1, fdfaAnswers: 0, arabicCommaSources: 1, rlmSources: 1, latin: { titles: 0, questions: 1, sources: 0 } },
+};
+
+const names = Object.keys(expected) as CollectionName[];
+const present = names.filter((n) => `./${n}.ts` in modules);
+// Only a collection whose module is not written yet may be skipped.
+const load = async (name: CollectionName) => {
+  const m = await modules[`./${name}.ts`]!();
+  const n = tableNumber[name];
+  return {
+    entries: m.entries,
+    titles: m['appTitless' + n]!,
+    questions: m['questions' + n]!,
+    answers: m['texts' + n]!,
+    sources: m['sources' + n]!,
+  };
+};
+
+const entriesOf = (c: Awaited<ReturnType<typeof load>>): Entry[] =>
+  c.titles.map((title, i) => ({ title, question: c.questions[i]!, answer: c.answers[i]!, source: c.sources[i]! }));
+
+describe.each(names)('collection %s', (name) => {
+  const skip = !present.includes(name);
+  const exp = expected[name];
+
+  it.skipIf(skip)('has its four tables at the described sizes, frozen, every entry in all four', async () => {
+    const c = await load(name);
+    expect([c.titles.length, c.questions.length, c.answers.length, c.sources.length]).toEqual([
+      exp.entries,
+      exp.entries,
+      exp.entries,
+      exp.sourceRows,
+    ]);
+    for (const t of [c.titles, c.questions, c.answers, c.sources]) {
+      expect(Object.isFrozen(t)).toBe(true);
+      expect(t.every((row) => typeof row === 'string')).toBe(true);
+    }
+    // Reading twice gives the same texts.
+    expect((await load(name)).answers).toBe(c.answers);
+  });
+
+  it.skipIf(skip)('keeps to the repertoire and the length limits', async () => {
+    const c = await load(name);
+    expect(problemsOf(entriesOf(c))).toEqual([]);
+    // The row past the last entry follows the same rules.
+    for (const extra of c.sources.slice(exp.entries)) expect(problemsOf([{ title: 'xx', question: '', answer: 'x'.repeat(85), source: extra }])).toEqual([]);
+  });
+
+  it.skipIf(skip)('carries the marked conventions in the described number of rows', async () => {
+    const counts = conventionCounts(entriesOf(await load(name)));
+    expect({
+      arabicAnswers: counts.arabicAnswers,
+      fdfaAnswers: counts.fdfaAnswers,
+      arabicCommaSources: counts.arabicCommaSources,
+      rlmSources: counts.rlmSources,
+      latin: { titles: counts.latinTitles, questions: counts.latinQuestions, sources: counts.latinSources },
+    }).toEqual({
+      arabicAnswers: exp.arabicAnswers,
+      fdfaAnswers: exp.fdfaAnswers,
+      arabicCommaSources: exp.arabicCommaSources,
+      rlmSources: exp.rlmSources,
+      latin: exp.latin,
+    });
+    // Arabic passages, ﷺ and the marks stand only where they are described.
+    expect([counts.arabicOutsideAnswers, counts.fdfaElsewhere, counts.rlmElsewhere, counts.latinAnswers]).toEqual([0, 0, 0, 0]);
+  });
+
+  it.skipIf(skip)('places each right-to-left mark before an Ethiopic comma or at the end of its row', async () => {
+    for (const source of (await load(name)).sources) {
+      for (let i = source.indexOf('\u200F'); i >= 0; i = source.indexOf('\u200F', i + 1)) {
+        expect(['፣', '\n', undefined]).toContain(source[i + 1]);
+      }
+    }
+  });
+
+  it.skipIf(skip)('records the address of the page behind every entry', () => {
+    const file = resolve(`content/provenance/${name}.tsv`);
+    expect(existsSync(file)).toBe(true);
+    const [header, ...rows] = readFileSync(file, 'utf8').trimEnd().split('\n');
+    expect(header).toBe('row\taddress');
+    expect(rows.map((r) => Number(r.split('\t')[0]))).toEqual([...Array(exp.entries).keys()]);
+    for (const r of rows) {
+      const url = new URL(r.split('\t')[1]!);
+      expect(['https:', 'http:']).toContain(url.protocol);
+    }
+  });
+});
+
+const allPresent = present.length === names.length;
+const col = (name: CollectionName) => load(name);
+
+describe('peculiar rows', () => {
+  const cases: [CollectionName, 'titles' | 'questions' | 'sources', number, string][] = [
+    ['listfiles', 'sources', 14, ''],
+    ['listfiles', 'sources', 19, ''],
+    ['listfiles3', 'sources', 0, ''],
+    ['shortfiles', 'questions', 1, ''],
+    ['shortfiles', 'questions', 16, '       '],
+    ['shortfiles', 'questions', 17, '       '],
+    ['listfiles3', 'titles', 39, '***'],
+  ];
+  it.each(cases)('%s %s row %i is %j', async (name, table, row, text) => {
+    if (!present.includes(name)) return;
+    expect((await col(name))[table][row]).toBe(text);
+  });
+
+  it('no other row is empty, and only those two questions are blank', async () => {
+    const allowedEmpty = new Set(cases.filter((c) => c[3].trim() === '').map((c) => `${c[0]} ${c[1]} ${c[2]}`));
+    for (const name of present) {
+      const c = await col(name);
+      for (const table of ['titles', 'questions', 'answers', 'sources'] as const) {
+        c[table].slice(0, expected[name].entries).forEach((text, row) => {
+          if (text.trim() === '') expect(allowedEmpty, `${name} ${table} ${row}`).toContain(`${name} ${table} ${row}`);
+        });
+      }
+    }
+  });
+
+  const squash = (s: string) => s.replace(/\s+/g, ' ').trim();
+  const words = (s: string) => s.replace(/[\s።፣፤፥፦፡.,;:!?"'()«»‹›\-–—]+/g, ' ').trim();
+
+  it.skipIf(!present.includes('listfiles3'))('listfiles3 entry 39 repeats entry 38', async () => {
+    const c = await col('listfiles3');
+    expect(c.answers[39]).toBe(c.answers[38]);
+    expect(squash(c.questions[39]!)).toBe(squash(c.questions[38]!));
+    expect(squash(c.sources[39]!)).toBe(squash(c.sources[38]!));
+    expect(c.titles[38]).not.toBe('***');
+  });
+
+  it.skipIf(!present.includes('listfiles4'))('listfiles4 entry 8 repeats entry 7 on one line', async () => {
+    const c = await col('listfiles4');
+    expect(c.titles[8]).toBe(c.titles[7]);
+    expect(c.sources[8]).toBe(c.sources[7]);
+    expect(c.questions[7]).toBe(c.titles[7]);
+    expect(c.questions[8]).toBe(c.titles[8]);
+    expect(c.answers[8]).not.toContain('\n');
+    expect(c.answers[8]).not.toBe(c.answers[7]);
+    expect(words(c.answers[8]!)).toBe(words(c.answers[7]!));
+  });
+
+  it.skipIf(!present.includes('shortfiles'))('shortfiles entries 16, 17, 18 and 22 share one title', async () => {
+    const c = await col('shortfiles');
+    const t = c.titles[16];
+    expect([c.titles[17], c.titles[18], c.titles[22]]).toEqual([t, t, t]);
+    expect(c.titles.filter((x) => x === t)).toHaveLength(4);
+  });
+
+  it.skipIf(!present.includes('listfiles6'))('the last citation row of listfiles6 repeats that of entry 36', async () => {
+    const c = await col('listfiles6');
+    expect(c.sources[37]).toBe(c.sources[36]);
+  });
+
+  it.skipIf(!present.includes('shortfiles') || !present.includes('listfiles6'))(
+    'shortfiles row 21 and listfiles6 row 6 are the same entry',
+    async () => {
+      const [a, b] = [await col('shortfiles'), await col('listfiles6')];
+      for (const t of ['titles', 'questions', 'answers', 'sources'] as const) expect(b[t][6]).toBe(a[t][21]);
+    },
+  );
+
+  it.skipIf(!present.includes('listfiles2'))('the longest title is in listfiles2, 53 long with a line feed and twelve spaces', async () => {
+    const longest = (await col('listfiles2')).titles.reduce((a, b) => (b.length > a.length ? b : a));
+    expect(longest).toHaveLength(53);
+    expect(longest).toContain('\n' + ' '.repeat(12));
+  });
+});
+
+describe('all seven collections', () => {
+  it.skipIf(!allPresent)('hold 264 entries and 1,057 rows with the described totals of marks', async () => {
+    let entries = 0;
+    let rows = 0;
+    const totals = { arabicAnswers: 0, fdfaAnswers: 0, arabicCommaSources: 0, rlmSources: 0 };
+    for (const name of names) {
+      const c = await col(name);
+      entries += c.titles.length;
+      rows += c.titles.length + c.questions.length + c.answers.length + c.sources.length;
+      const k = conventionCounts(entriesOf(c));
+      totals.arabicAnswers += k.arabicAnswers;
+      totals.fdfaAnswers += k.fdfaAnswers;
+      totals.arabicCommaSources += k.arabicCommaSources;
+      totals.rlmSources += k.rlmSources;
+    }
+    expect(entries).toBe(264);
+    expect(rows).toBe(1057);
+    expect(totals).toEqual({ arabicAnswers: 7, fdfaAnswers: 4, arabicCommaSources: 5, rlmSources: 9 });
+  });
+
+  it('the rules catch the faults they are for', () => {
+    const ok: Entry = { title: 'ርዕስ', question: 'ጥያቄ?', answer: 'መልስ '.repeat(30), source: 'ምንጭ፣ 1/2' };
+    const bad: [string, Partial<Entry>][] = [
+      ['carriage return', { answer: ok.answer + '\r\n' }],
+      ['tab', { question: 'a\tb' }],
+      ['astral emoji', { answer: ok.answer + '😊' }],
+      ['bidi override', { source: '\u202Eabc' }],
+      ['zero-width space', { title: 'ርዕ\u200Bስ' }],
+      ['title too short', { title: 'ር' }],
+      ['answer too short', { answer: 'አጭር' }],
+      ['citation too long', { source: 'ም'.repeat(225) }],
+    ];
+    expect(problemsOf([ok])).toEqual([]);
+    for (const [why, change] of bad) expect(problemsOf([{ ...ok, ...change }]), why).not.toEqual([]);
+    expect(arabicPassage.test('ﷺ')).toBe(false);
+    expect(arabicPassage.test('قال الله')).toBe(true);
+  });
+});
