@@ -1,0 +1,85 @@
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+const compressible = new Set(['.html', '.js', '.css', '.json', '.webmanifest', '.svg']);
+
+export interface StaticServer {
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves `root` (the build) plus `extra` paths mapped to files, gzipped as any
+ * ordinary static host would, so Lighthouse's simulated network sees
+ * realistic transfer sizes. Paths without an extension fall back to index.html.
+ */
+export async function serveStatic(root: string, port: number, extra: Record<string, string>): Promise<StaticServer> {
+  const base = resolve(root);
+  const cache = new Map<string, { body: Buffer; gz: Buffer | undefined }>();
+
+  const server: Server = createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', 'http://x');
+      let path = decodeURIComponent(url.pathname);
+      let file = extra[path];
+      if (!file) {
+        if (path === '/' || !extname(path)) path = '/index.html';
+        file = normalize(join(base, path));
+        if (!file.startsWith(base + sep)) {
+          res.writeHead(403).end();
+          return;
+        }
+      }
+      let entry = cache.get(file);
+      if (!entry) {
+        const body = await readFile(file);
+        entry = { body, gz: compressible.has(extname(file)) ? gzipSync(body, { level: 9 }) : undefined };
+        cache.set(file, entry);
+      }
+      const gzip = entry.gz && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+      const body = gzip ? entry.gz! : entry.body;
+      res.writeHead(200, {
+        'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+        'Content-Length': body.length,
+        'Cache-Control': 'no-cache',
+        ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
+      });
+      res.end(req.method === 'HEAD' ? undefined : body);
+    })().catch((e: NodeJS.ErrnoException) => {
+      if (!res.headersSent) res.writeHead(e.code === 'ENOENT' || e.code === 'EISDIR' ? 404 : 500);
+      res.end();
+    });
+  });
+
+  await new Promise<void>((ok, fail) => {
+    server.once('error', (e: NodeJS.ErrnoException) =>
+      fail(e.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use; stop whatever holds it`) : e),
+    );
+    // Loopback only: nothing outside this machine needs the bench.
+    server.listen(port, '127.0.0.1', () => ok());
+  });
+  server.keepAliveTimeout = 1000;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { readerTable } from './readers';
+import * as pages from './index.test-support';
+
+const sizes = { listfiles: 35, listfiles2: 53, listfiles3: 49, shortfiles: 25, listfiles4: 43, listfiles5: 22, listfiles6: 37 };
+
+describe.each(Object.values(readerTable))('$name', (spec) => {
+  const State = pages.stateClasses[spec.name];
+
+  const fields = (s: InstanceType<typeof State>) => [s.titleIndex, s.textIndex, s.sourceIndex, s.questionIndex];
+
+  it('is declared under its own names', () => {
+    expect(State.name).toBe(`_${spec.name}State`);
+    expect(pages.screens[spec.name].displayName).toBe(spec.name);
+  });
+
+  it('starts on the first row and steps to both ends and one past, rebuilding every time', () => {
+    let rebuilds = 0;
+    const s = new State(() => rebuilds++);
+    expect(fields(s)).toEqual(Array(4).fill(spec.first));
+    s.updateNumbers(-1);
+    expect(fields(s)).toEqual(Array(4).fill(spec.first));
+    for (let i = spec.first; i < spec.last; i++) s.updateNumbers(1);
+    expect(fields(s)).toEqual(Array(4).fill(spec.last));
+    s.updateNumbers(1);
+    expect(fields(s)).toEqual(Array(4).fill(spec.last));
+    s.updateNumbers(-1);
+    expect(fields(s)).toEqual(Array(4).fill(Math.max(spec.first, spec.last - 1)));
+    expect(rebuilds).toBe(spec.last - spec.first + 3);
+  });
+
+  it('keeps the four fields equal and inside the slice under any run of taps', () => {
+    const s = new State();
+    let seed = spec.first * 31 + spec.last;
+    for (let i = 0; i < 500; i++) {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      s.updateNumbers(seed % 2 ? 1 : -1);
+      const f = fields(s);
+      expect(new Set(f).size).toBe(1);
+      expect(f[0]).toBeGreaterThanOrEqual(spec.first);
+      expect(f[0]).toBeLessThanOrEqual(spec.last);
+    }
+  });
+});
+
+describe('reader slices', () => {
+  it('tile every collection without gap or overlap', () => {
+    const rows = new Map<string, number[]>();
+    for (const r of Object.values(readerTable)) {
+      const list = rows.get(r.collection) ?? [];
+      for (let i = r.first; i <= r.last; i++) list.push(i);
+      rows.set(r.collection, list);
+    }
+    for (const [name, list] of rows) expect(list).toEqual([...Array(sizes[name as keyof typeof sizes]).keys()]);
+  });
+});

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MessageQueue } from './messages';
+import { nativeOpener, webOpener } from './launcher';
+import { shareWith } from './share';
+
+describe('message queue', () => {
+  it('shows three messages one after another, each for its time', () => {
+    vi.useFakeTimers();
+    const q = new MessageQueue(globalThis, 4000);
+    const seen: (string | null)[] = [];
+    q.subscribe((t) => seen.push(t));
+    q.show('one');
+    q.show('two');
+    q.show('three');
+    expect(q.current).toBe('one');
+    vi.advanceTimersByTime(3999);
+    expect(q.current).toBe('one');
+    vi.advanceTimersByTime(1);
+    expect(q.current).toBe('two');
+    vi.advanceTimersByTime(4000);
+    expect(q.current).toBe('three');
+    vi.advanceTimersByTime(4000);
+    expect(q.current).toBeNull();
+    expect(seen).toEqual(['one', 'two', 'three', null]);
+    vi.useRealTimers();
+  });
+});
+
+describe('link launcher', () => {
+  it.each([
+    ['a window opens', () => ({ opener: {} as unknown }), true],
+    ['the pop-up is blocked', () => null, false],
+  ])('on the web answers whether %s', async (_why, open, ok) => {
+    const w = open();
+    const fake = vi.fn(() => w);
+    expect(await webOpener(fake)('https://example.org/')).toBe(ok);
+    expect(fake).toHaveBeenCalledWith('https://example.org/', '_blank');
+    // The opened page must not reach back into the app.
+    if (w) expect(w.opener).toBeNull();
+  });
+
+  it('on the web lets a thrown error through for the caller to treat as failure', async () => {
+    await expect(
+      webOpener(() => {
+        throw new Error('blocked');
+      })('https://example.org/'),
+    ).rejects.toThrow('blocked');
+  });
+
+  it.each([
+    [{ completed: true }, true],
+    [{ completed: false }, false],
+  ])('on Android answers the plugin %j as %s', async (answer, ok) => {
+    expect(await nativeOpener(async () => answer)('https://t.me/x')).toBe(ok);
+  });
+});
+
+describe('share', () => {
+  const cases: [string, () => Promise<unknown>][] = [
+    ['shared', async () => undefined],
+    ['cancelled', async () => Promise.reject(new DOMException('cancel', 'AbortError'))],
+    ['failed', async () => Promise.reject(new Error('no service'))],
+    [
+      'threw',
+      () => {
+        throw new Error('sync');
+      },
+    ],
+  ];
+  it.each(cases)('hands over the text and stays silent when %s', async (_why, impl) => {
+    const web = vi.fn(impl);
+    await expect(shareWith({ web }, 'መልስ')).resolves.toBeUndefined();
+    expect(web).toHaveBeenCalledWith({ text: 'መልስ' });
+  });
+
+  it('prefers the Android plugin and does nothing without any service', async () => {
+    const native = vi.fn(async () => undefined);
+    const web = vi.fn(async () => undefined);
+    await shareWith({ native, web }, 't');
+    expect(native).toHaveBeenCalledWith('t');
+    expect(web).not.toHaveBeenCalled();
+    await expect(shareWith({}, 't')).resolves.toBeUndefined();
+  });
+});
