@@ -8,6 +8,8 @@ const config: CapacitorConfig = {
   appId: 'app.zelmara',
   appName: 'Zelmara',
   webDir: 'dist',
+  // The WebView's own colour before the first paint, as the page's.
+  backgroundColor: '#121212',
   android: {
     allowMixedContent: false,
     // Release builds must not be inspectable over USB.

@@ -28,6 +28,8 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     reportCompressedSize: false,
+    // dist/.vite/manifest.json: the byte-budget test reads the start-up graph from it.
+    manifest: true,
   },
   preview: { port: 4173, strictPort: true },
 });

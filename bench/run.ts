@@ -1,0 +1,223 @@
+// Performance figures of the built app on this machine's Chromium, beside the
+// targets they are held to. Prints figures only; reading them is the lead's.
+//   npm run bench            (builds first)
+//   npm run bench -- --no-build
+import { spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { closeAll } from './browsers';
+import { lighthouseOnce, medianFigures, type LhFigures, type LhRun } from './lighthouse';
+import { bytesBeforeLoad, heapAfterReaders, homeBusy, Skipped, stepPaint, type Kind } from './app';
+import { serveStatic, type StaticServer } from './server';
+
+const here = dirname(fileURLToPath(import.meta.url));
+const root = join(here, '..');
+const port = 4174;
+const lighthouseRuns = 3;
+const stepCount = 50;
+const busyWindowMs = 10_000;
+/** The second card, "ቢድዐ 1". */
+const stepCard = 1;
+
+let server: StaticServer | undefined;
+let build: ReturnType<typeof spawn> | undefined;
+
+async function shutdown(code: number): Promise<never> {
+  // The build runs in a process group of its own, which ends with it.
+  if (build?.pid && build.exitCode === null) {
+    try {
+      process.kill(-build.pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
+  await closeAll();
+  await server?.close();
+  process.exit(code);
+}
+
+process.on('SIGINT', () => void shutdown(130));
+process.on('SIGTERM', () => void shutdown(143));
+const watchdog = setTimeout(() => {
+  console.error('bench: gave up after 25 minutes');
+  void shutdown(2);
+}, 25 * 60_000);
+
+function runBuild(): Promise<void> {
+  return new Promise((ok, fail) => {
+    const out: Buffer[] = [];
+    build = spawn('npm', ['run', 'build'], { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+    build.stdout?.on('data', (d: Buffer) => out.push(d));
+    build.stderr?.on('data', (d: Buffer) => out.push(d));
+    const timer = setTimeout(() => {
+      if (build?.pid) process.kill(-build.pid, 'SIGTERM');
+      fail(new Error('the build took over 5 minutes'));
+    }, 5 * 60_000);
+    build.on('error', fail);
+    build.on('close', (code) => {
+      clearTimeout(timer);
+      if (code === 0) ok();
+      else fail(new Error(`npm run build failed (${code}):\n${Buffer.concat(out).toString()}`));
+    });
+  });
+}
+
+type Outcome<T> = { ok: true; value: T } | { ok: false; reason: string };
+
+/** Runs one measurement; a failure or a timeout skips it, never the run. */
+async function section<T>(name: string, ms: number, fn: () => Promise<T>): Promise<Outcome<T>> {
+  const started = Date.now();
+  process.stderr.write(`bench: ${name}…`);
+  let timer: NodeJS.Timeout | undefined;
+  try {
+    const timeout = new Promise<never>((_, fail) => {
+      timer = setTimeout(() => fail(new Error(`timed out after ${ms / 1000} s`)), ms);
+    });
+    const value = await Promise.race([fn(), timeout]);
+    process.stderr.write(` ${((Date.now() - started) / 1000).toFixed(0)} s\n`);
+    return { ok: true, value };
+  } catch (e) {
+    const reason = e instanceof Skipped ? `skipped: ${e.message}` : `skipped: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`;
+    process.stderr.write(` ${reason}\n`);
+    // Whatever the measurement left open is closed before the next starts.
+    await closeAll();
+    return { ok: false, reason };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+const fmt = (n: number, digits = 0) => (Number.isFinite(n) ? n.toFixed(digits) : '—');
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  if (!process.argv.includes('--no-build')) {
+    process.stderr.write('bench: building…\n');
+    await runBuild();
+  }
+  build = undefined;
+  server = await serveStatic(join(root, 'dist'), port, { '/floor.html': join(here, 'floor.html') });
+  const home = server.origin + '/';
+  const floor = server.origin + '/floor.html';
+
+  // Interleaved, so both pages meet the same machine load.
+  const homeRuns: LhRun[] = [];
+  const floorRuns: LhRun[] = [];
+  const lhErrors: string[] = [];
+  for (let i = 0; i < lighthouseRuns; i++) {
+    for (const [url, runs, label] of [
+      [home, homeRuns, 'home'],
+      [floor, floorRuns, 'floor'],
+    ] as const) {
+      const r = await section(`Lighthouse ${label} ${i + 1}/${lighthouseRuns}`, 150_000, () => lighthouseOnce(url));
+      if (r.ok) runs.push(r.value);
+      else lhErrors.push(`${label}: ${r.reason}`);
+    }
+  }
+  const bytes = await section('bytes before first paint', 90_000, () => bytesBeforeLoad(server!.origin));
+  const steps = await section('step paint', 240_000, () => stepPaint(server!.origin, stepCard, stepCount));
+  const busy = await section('home main-thread busy', 90_000, () => homeBusy(server!.origin, busyWindowMs));
+  const heap = await section('heap after all readers', 360_000, () => heapAfterReaders(server!.origin));
+
+  // ---- the table ----
+  const rows: string[][] = [];
+  const row = (figure: string, ours: string, floorV = '', ratio = '', target = '') => rows.push([figure, ours, floorV, ratio, target]);
+
+  const lh = homeRuns.length ? medianFigures(homeRuns) : undefined;
+  const fl = floorRuns.length ? medianFigures(floorRuns) : undefined;
+  const lhRow = (figure: string, key: keyof LhFigures, unit: string, digits: number, target: string) => {
+    if (!lh) return row(figure, `skipped (${lhErrors[0] ?? 'no run'})`, '', '', target);
+    const ours = lh[key];
+    const theirs = fl?.[key];
+    const ratio = theirs !== undefined && theirs > 0 ? `${(ours / theirs).toFixed(2)}×` : '—';
+    row(figure, `${fmt(ours, digits)}${unit}`, theirs === undefined ? 'skipped' : `${fmt(theirs, digits)}${unit}`, ratio, target);
+  };
+  const n = `median of ${homeRuns.length}`;
+  lhRow(`Lighthouse performance (${n})`, 'performance', '', 0, '≥ 98');
+  lhRow('Lighthouse accessibility', 'accessibility', '', 0, '100');
+  lhRow('Lighthouse best practices', 'bestPractices', '', 0, '');
+  lhRow('First contentful paint', 'fcp', ' ms', 0, '≤ 1.3× floor');
+  lhRow('Largest contentful paint', 'lcp', ' ms', 0, '≤ 1.5× floor');
+  lhRow('Total blocking time', 'tbt', ' ms', 0, '');
+  lhRow('Cumulative layout shift', 'cls', '', 3, '0');
+
+  if (bytes.ok) {
+    const kinds: Kind[] = ['JS', 'CSS', 'fonts', 'HTML', 'other'];
+    const t = bytes.value.transfers;
+    for (const k of kinds) {
+      const of = t.filter((x) => x.kind === k);
+      if (k === 'other' && !of.length) continue;
+      row(`Gzip bytes to load, ${k} (${of.length} files)`, kb(of.reduce((s, x) => s + x.gz, 0)));
+    }
+    row(`Gzip bytes to load, total`, kb(t.reduce((s, x) => s + x.gz, 0)));
+  } else row('Gzip bytes to load', bytes.reason);
+
+  if (steps.ok) {
+    const { plain, slow } = steps.value;
+    row(`Next → paint, median of ${plain.samples}`, `${fmt(plain.median, 1)} ms`, '', '', '≤ 16 ms');
+    row(`Next → paint, 4× CPU, median of ${slow.samples}`, `${fmt(slow.median, 1)} ms`, '', '', '≤ 50 ms');
+    row('  p90 unthrottled / 4×', `${fmt(plain.p90, 1)} / ${fmt(slow.p90, 1)} ms`);
+    row('  of which click → DOM changed', `${fmt(plain.domMedian, 1)} / ${fmt(slow.domMedian, 1)} ms`);
+  } else row('Next → paint', steps.reason, '', '', '≤ 16 ms; ≤ 50 ms at 4×');
+
+  if (busy.ok) {
+    const b = busy.value;
+    row(
+      `Home main-thread busy over ${fmt(b.windowMs / 1000, 1)} s`,
+      `${fmt(b.busyMs, 0)} ms (${fmt((100 * b.busyMs) / b.windowMs, 2)} %)`,
+      '',
+      '',
+      '≤ 1 %',
+    );
+  } else row('Home main-thread busy', busy.reason, '', '', '≤ 1 %');
+
+  if (heap.ok) {
+    const h = heap.value;
+    row(`JS heap after ${h.opened} of ${h.opened + h.skipped.length} readers`, `${fmt(h.afterMb, 2)} MB`, '', '', '≤ 10 MB');
+    row('  JS heap on the home screen at start', `${fmt(h.homeMb, 2)} MB`);
+  } else row('JS heap after all readers', heap.reason, '', '', '≤ 10 MB');
+
+  const header = ['Figure', 'Zelmara', 'Floor', 'Ratio', 'Target'];
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) => '| ' + cells.map((c, i) => c.padEnd(widths[i]!)).join(' | ') + ' |';
+  console.log('\n' + line(header));
+  console.log('|' + widths.map((w) => '-'.repeat(w + 2)).join('|') + '|');
+  for (const r of rows) console.log(line(r));
+
+  // ---- notes: what stands behind the figures ----
+  const notes: string[] = [];
+  if (lhErrors.length) notes.push(...lhErrors.map((e) => `Lighthouse ${e}`));
+  const audits = [...new Set(homeRuns.flatMap((r) => r.failing))];
+  if (audits.length) notes.push('Lighthouse, home, audits below full marks (any run):', ...audits.map((a) => `  ${a}`));
+  const floorAudits = [...new Set(floorRuns.flatMap((r) => r.failing))];
+  if (floorAudits.length) notes.push('Lighthouse, floor, audits below full marks:', ...floorAudits.map((a) => `  ${a}`));
+  if (bytes.ok) {
+    notes.push(`Requests up to the load event (first contentful paint at ${fmt(bytes.value.fcp)} ms, unthrottled):`);
+    for (const t of bytes.value.transfers)
+      notes.push(`  ${t.kind.padEnd(5)} ${kb(t.gz).padStart(9)} gz ${kb(t.raw).padStart(9)} raw  ${t.beforeFcp ? 'before' : 'after '} FCP  ${new URL(t.url).pathname}`);
+  }
+  if (steps.ok && steps.value.errors.length) notes.push(`Step reader page errors: ${steps.value.errors.join('; ')}`);
+  if (busy.ok) {
+    const b = busy.value;
+    notes.push(
+      `Home busy window: script ${fmt(b.scriptMs)} ms, style ${fmt(b.styleMs)} ms, layout ${fmt(b.layoutMs)} ms, ${b.longTasks} long tasks, ${b.runningAnimations} running animations`,
+    );
+  }
+  if (heap.ok) {
+    const h = heap.value;
+    notes.push(`Heap walk: ${h.steps} Next steps over ${h.opened} readers`);
+    if (h.skipped.length) notes.push(`Readers skipped, no content: ${h.skipped.join(', ')}`);
+    if (h.errors.length) notes.push(`Heap walk page errors: ${h.errors.join('; ')}`);
+  }
+  if (notes.length) console.log('\n' + notes.join('\n'));
+}
+
+main()
+  .then(() => {
+    clearTimeout(watchdog);
+    return shutdown(0);
+  })
+  .catch((e: unknown) => {
+    console.error(`bench: ${e instanceof Error ? e.message : String(e)}`);
+    return shutdown(1);
+  });
