@@ -2,6 +2,9 @@ import { defineConfig, devices } from '@playwright/test';
 import { chromePath } from './tests/chrome';
 
 const executablePath = chromePath();
+// A second port and build folder let one run stay clear of another's build.
+const port = Number(process.env.E2E_PORT ?? 4173);
+const outDir = process.env.E2E_DIST ?? 'dist';
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -12,7 +15,7 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],
-    baseURL: 'http://localhost:4173',
+    baseURL: `http://localhost:${port}`,
     launchOptions: {
       ...(executablePath ? { executablePath } : {}),
       // This machine's network is closed; keep Chromium from calling out.
@@ -22,8 +25,8 @@ export default defineConfig({
   },
   projects: [{ name: 'pixel7', use: { ...devices['Pixel 7'], browserName: 'chromium' } }],
   webServer: {
-    command: 'npx vite preview --port 4173 --strictPort',
-    url: 'http://localhost:4173',
+    command: `npx tsx scripts/serve.ts --port ${port} --dir ${outDir}`,
+    url: `http://localhost:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
   },

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
+import { serviceWorker } from './build/sw-plugin';
 
 /** Preloads the Ethiopic faces the home screen paints with, so no text waits. */
 function preloadHomeFonts(): Plugin {
@@ -21,7 +22,7 @@ function preloadHomeFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), preloadHomeFonts()],
+  plugins: [preact(), preloadHomeFonts(), serviceWorker()],
   build: {
     target: 'es2022',
     // Every file stands on its own: the CSP allows no data: addresses.

@@ -4,6 +4,7 @@ import { HomeScreens } from './widgets/Home_Screen';
 import { Navigator, appStack } from './platform/navigator';
 import { MessageHost } from './platform/MessageHost';
 import { installSystemBack } from './platform/system-back';
+import { registerOffline } from './platform/offline';
 import './fonts.css';
 import './theme.css';
 
@@ -44,3 +45,4 @@ export function main(): void {
 }
 
 main();
+registerOffline();

@@ -11,6 +11,7 @@ export const limits = {
 // Astral characters, controls other than line feed, bidi embeddings,
 // overrides and isolates, and invisible marks other than U+200F and U+FE0F.
 const forbidden =
+  // eslint-disable-next-line no-control-regex, no-misleading-character-class -- these are the characters to catch
   /[\uD800-\uDFFF\u0000-\u0009\u000B-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069\u200B-\u200E\u2060-\u2064\uFEFF\u00AD\u061C\u180E\uFE00-\uFE0E]/u;
 
 // Three or more Arabic letters or their vowel marks in a row; the lone comma

@@ -1,0 +1,105 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+
+/** The screens an assistive-technology user meets, each reached the way a reader does. */
+const screens: [string, (page: Page) => Promise<void>][] = [
+  ['home screen', async () => {}],
+  [
+    'open menu',
+    async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await expect(page.getByRole('menuitem').first()).toBeFocused();
+    },
+  ],
+  [
+    'notice',
+    async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'Important Notice' }).click();
+      await expect(page.getByRole('dialog')).toBeVisible();
+    },
+  ],
+  [
+    'reader',
+    async (page) => {
+      await page.locator('nav.categories button').first().click();
+      await expect(page.locator('.answer-text')).not.toBeEmpty();
+    },
+  ],
+  [
+    'About screen',
+    async (page) => {
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('menuitem', { name: 'About Us' }).click();
+      await expect(page.getByRole('heading', { name: 'About Us' })).toBeVisible();
+    },
+  ],
+];
+
+/** Waits until no screen, menu or dialog is still moving in, so axe sees final colours. */
+async function settle(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getComputedTiming().iterations === Infinity || a.playState === 'finished'),
+  );
+}
+
+test.describe('accessibility', () => {
+  for (const [name, reach] of screens) {
+    test(`axe finds no violation on the ${name}, and every button has a name`, async ({ page }) => {
+      await page.goto('/');
+      await reach(page);
+      await settle(page);
+      const { violations } = await new AxeBuilder({ page }).analyze();
+      expect(violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+
+      // Every button shown has a non-empty accessible name, as the browser computes it.
+      const buttons = await page.getByRole('button').all();
+      expect(buttons.length).toBeGreaterThan(0);
+      for (const b of buttons) await expect(b).toHaveAccessibleName(/\S/);
+    });
+  }
+});
+
+interface Stop {
+  name: string;
+  /** Top edge in the page, scroll offset of the catalogue included. */
+  top: number;
+}
+
+/** Presses Tab `n` times and reports what took focus each time, and where it stands. */
+async function tabStops(page: Page, n: number): Promise<Stop[]> {
+  const stops: Stop[] = [];
+  for (let i = 0; i < n; i++) {
+    await page.keyboard.press('Tab');
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return { name: '(body)', top: NaN };
+        const name = el.getAttribute('aria-label') ?? el.querySelector('.card-title')?.textContent ?? el.tagName;
+        return { name, top: el.getBoundingClientRect().top + (document.querySelector('.catalogue')?.scrollTop ?? 0) };
+      }),
+    );
+  }
+  return stops;
+}
+
+test.describe('keyboard focus order', () => {
+  test('home screen: the menu button, then the fourteen cards top to bottom', async ({ page }) => {
+    await page.goto('/');
+    const titles = await page.locator('nav.categories .card-title').allTextContents();
+    expect(titles).toHaveLength(14);
+    const stops = await tabStops(page, 15);
+    expect(stops.map((s) => s.name)).toEqual(['Menu', ...titles]);
+    const tops = stops.map((s) => s.top);
+    expect([...tops].sort((a, b) => a - b)).toEqual(tops);
+  });
+
+  test('reader: Previous, Share, List, Next', async ({ page }) => {
+    await page.goto('/');
+    await page.locator('nav.categories button').first().click();
+    await expect(page.locator('.answer-text')).not.toBeEmpty();
+    const stops = await tabStops(page, 4);
+    expect(stops.map((s) => s.name)).toEqual(['Previous', 'Share', 'List', 'Next']);
+  });
+});

@@ -1,0 +1,125 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export const failureMessage = 'Could not open the website';
+
+/** Opens the app at home and waits until the catalogue is drawn in its own faces. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('.category-row')).toHaveCount(14);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/** A page to come from, so that leaving the app by back is seen as arriving there. */
+export const elsewhere = 'data:text/html,<title>elsewhere</title>';
+
+/** Opens the app at home, arriving from another page. */
+export async function openHomeFromElsewhere(page: Page): Promise<void> {
+  await page.goto(elsewhere);
+  await openHome(page);
+}
+
+/** Browser back, once the app has settled its own history. */
+export async function back(page: Page): Promise<void> {
+  await page.waitForTimeout(150);
+  await page.goBack();
+}
+
+/** Makes every outside address fail to open, as a blocked pop-up does. */
+export async function failingLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.open = () => null;
+  });
+}
+
+/**
+ * Makes every outside address open into a stand-in window and records each
+ * call, with what became of the stand-in's opener.
+ */
+export async function recordedLinks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const calls: { url: string; target: string; window: { opener: unknown } }[] = [];
+    (window as unknown as { openCalls: typeof calls }).openCalls = calls;
+    window.open = ((url: string, target: string) => {
+      const w = { opener: window as unknown };
+      calls.push({ url: String(url), target, window: w });
+      return w;
+    }) as unknown as typeof window.open;
+  });
+}
+
+export function openCalls(page: Page): Promise<{ url: string; target: string; openerCut: boolean }[]> {
+  return page.evaluate(() =>
+    (window as unknown as { openCalls: { url: string; target: string; window: { opener: unknown } }[] }).openCalls.map((c) => ({
+      url: c.url,
+      target: c.target,
+      openerCut: c.window.opener === null,
+    })),
+  );
+}
+
+export const menuButton = (page: Page): Locator => page.getByRole('button', { name: 'Menu', exact: true });
+
+export async function chooseFromMenu(page: Page, entry: 'About Us' | 'For Updates' | 'Important Notice'): Promise<void> {
+  await menuButton(page).click();
+  await page.getByRole('menuitem', { name: entry }).click();
+}
+
+/** The transient message on show, at the bottom of the screen. */
+export const message = (page: Page): Locator => page.locator('.message-host .message');
+
+/** A finger held on the centre of `target` for `ms`, then lifted. */
+export async function longPress(page: Page, target: Locator, ms = 700): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(ms);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * A finger drag from the centre of `target` by `dy` pixels (negative: up),
+ * held still before lifting so nothing flings on.
+ */
+export async function drag(page: Page, target: Locator, dy: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / 10 }] });
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(200);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * The rendered lines of an element's text, top to bottom, each as the text
+ * it shows (from the line boxes of every character).
+ */
+export function renderedLines(target: Locator): Promise<string[]> {
+  return target.evaluate((el) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = [...range.getClientRects()].find((r) => r.width > 0);
+        if (!rect) continue;
+        const line = lines.find((l) => Math.abs(l.top - rect.top) < rect.height / 2);
+        if (line) line.text += text[i];
+        else lines.push({ top: rect.top, text: text[i]! });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((l) => l.text);
+  });
+}

@@ -1,0 +1,152 @@
+/**
+ * The web version once installed: with the network cut, every screen still
+ * opens from the service worker's cache, nothing is asked of another origin
+ * and the content security policy is never broken.
+ */
+import { existsSync } from 'node:fs';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+
+/** Catalogue cards (from 0) and their readers, by the collection they read. */
+const collections = [
+  { name: 'listfiles', n: '', readers: [['TryPage', 0], ['Page1', 5]] },
+  { name: 'listfiles2', n: '2', readers: [['Page3', 1], ['Page4', 2]] },
+  { name: 'listfiles3', n: '3', readers: [['Page5', 3], ['Page6', 4]] },
+  { name: 'shortfiles', n: '4', readers: [['Page7', 6], ['Page8', 7], ['Page9', 8]] },
+  { name: 'listfiles4', n: '5', readers: [['Page10', 9], ['Page11', 10]] },
+  { name: 'listfiles5', n: '6', readers: [['Page12', 11]] },
+  { name: 'listfiles6', n: '7', readers: [['Page13', 12], ['Page14', 13]] },
+] as const;
+
+interface Watch {
+  foreign: string[];
+  failed: string[];
+  violations: string[];
+  consoleErrors: string[];
+}
+
+/** Records, from before the first load, everything that must never happen. */
+async function watch(page: Page, context: BrowserContext, origin: string): Promise<Watch> {
+  const w: Watch = { foreign: [], failed: [], violations: [], consoleErrors: [] };
+  // The context also sees the service worker's own requests.
+  context.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.origin !== origin) w.foreign.push(r.url());
+  });
+  page.on('requestfailed', (r) => w.failed.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') w.consoleErrors.push(m.text());
+  });
+  page.on('pageerror', (e) => w.consoleErrors.push(e.message));
+  await page.exposeFunction('reportViolation', (v: string) => w.violations.push(v));
+  await page.addInitScript(() => {
+    window.addEventListener(
+      'securitypolicyviolation',
+      (e) => (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.violatedDirective} ${e.blockedURI}`),
+      true,
+    );
+  });
+  return w;
+}
+
+/** First visit online; the worker installs; a relaunch puts it in control; then the network goes. */
+async function installThenGoOffline(page: Page, context: BrowserContext): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('nav.categories .category-row')).toHaveCount(14);
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\/sw\.js$/);
+  await context.setOffline(true);
+  await page.reload();
+}
+
+function expectClean(w: Watch): void {
+  expect(w.foreign, 'requests to other origins').toEqual([]);
+  expect(w.violations, 'CSP violations').toEqual([]);
+  expect(w.consoleErrors, 'console errors').toEqual([]);
+  expect(w.failed, 'failed requests').toEqual([]);
+}
+
+test.describe('offline', () => {
+  test('the home screen and About draw in full from the cache', async ({ page, context, baseURL }) => {
+    const w = await watch(page, context, new URL(baseURL!).origin);
+    await installThenGoOffline(page, context);
+
+    const fromWorker: boolean[] = [];
+    page.on('response', (r) => fromWorker.push(r.fromServiceWorker()));
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'ዘልማራ' })).toBeVisible();
+    await expect(page.locator('nav.categories .category-row')).toHaveCount(14);
+    const ethiopic = await page.evaluate(async () => {
+      await document.fonts.ready;
+      return [...document.fonts].filter((f) => f.family.includes('Ethiopic') && f.status === 'loaded').length;
+    });
+    expect(ethiopic).toBeGreaterThan(0);
+    expect(fromWorker.length).toBeGreaterThan(3);
+    expect(fromWorker.every(Boolean), 'every response came from the worker').toBe(true);
+
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'About Us' }).click();
+    const images = page.locator('.screen-pushed img');
+    await expect(images.first()).toBeVisible();
+    const drawn = await images.evaluateAll((imgs) =>
+      Promise.all((imgs as HTMLImageElement[]).map((img) => img.decode().then(() => img.naturalWidth > 0, () => false))),
+    );
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every(Boolean), 'every About image decoded').toBe(true);
+    expectClean(w);
+  });
+
+  for (const c of collections) {
+    const file = `src/files/${c.name}.ts`;
+    test(`the readers of ${c.name} open with their content`, async ({ page, context, baseURL }) => {
+      test.skip(!existsSync(file), `${file} is not written yet, so its readers are not in the build`);
+      const tables = (await import(`../../${file}`)) as Record<string, readonly string[]>;
+      const questions = tables[`questions${c.n}`]!;
+      const answers = tables[`texts${c.n}`]!;
+      const w = await watch(page, context, new URL(baseURL!).origin);
+      await installThenGoOffline(page, context);
+
+      for (const [reader, card] of c.readers) {
+        await page.locator('nav.categories .category-row').nth(card).click();
+        const root = page.locator(`[data-reader="${reader}"]`);
+        await expect(root.locator('.question-text')).toBeVisible();
+        const shown = await root.evaluate((el) => ({
+          question: el.querySelector('.question-text')!.textContent!,
+          answer: el.querySelector('.answer-text')!.textContent!,
+        }));
+        expect(shown.question.length, `${reader} question`).toBeGreaterThan(0);
+        expect(questions, `${reader} shows a question of ${c.name}`).toContain(shown.question);
+        expect(answers, `${reader} shows an answer of ${c.name}`).toContain(shown.answer);
+        await root.getByRole('button', { name: 'List' }).click();
+        await expect(root).toHaveCount(0);
+        await expect(page.locator('nav.categories .category-row').nth(card)).toBeVisible();
+      }
+      expectClean(w);
+    });
+  }
+
+  test('inside the Android shell no worker is registered', async ({ page }) => {
+    // The bridge puts this on the window before the page runs.
+    await page.addInitScript(() => {
+      (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
+    });
+    await page.goto('/');
+    await expect(page.locator('nav.categories .category-row')).toHaveCount(14);
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
+  });
+
+  test('on the web a worker is registered after the page has loaded', async ({ page }) => {
+    await page.addInitScript(() => {
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      const w = window as unknown as { registeredAt?: string };
+      navigator.serviceWorker.register = (url, options) => {
+        w.registeredAt = document.readyState;
+        return register(url, options);
+      };
+    });
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    expect(await page.evaluate(() => (window as unknown as { registeredAt?: string }).registeredAt)).toBe('complete');
+  });
+});
