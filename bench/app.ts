@@ -48,8 +48,17 @@ export async function bytesBeforeLoad(origin: string): Promise<{ transfers: Tran
     page.on('response', (r) => responses.push(r));
     await page.goto(origin + '/', { waitUntil: 'load' });
     const upToLoad = [...responses];
-    const timing = await page.evaluate(() => ({
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    const timing = await page.evaluate(async () => ({
+      // The paint entry may be queued after the load event.
+      fcp: await new Promise<number>((ok) => {
+        new PerformanceObserver((l, o) => {
+          const e = l.getEntriesByName('first-contentful-paint')[0];
+          if (!e) return;
+          o.disconnect();
+          ok(e.startTime);
+        }).observe({ type: 'paint', buffered: true });
+        setTimeout(() => ok(NaN), 5000);
+      }),
       ends: performance.getEntriesByType('resource').map((e) => [e.name, (e as PerformanceResourceTiming).responseEnd] as const),
       nav: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ?? 0,
     }));

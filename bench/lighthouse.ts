@@ -14,7 +14,13 @@ export interface LhFigures {
 export interface LhRun extends LhFigures {
   /** Audits of the run that failed, for the notes. */
   failing: string[];
+  /** The LCP element and where its time went, for the notes. */
+  lcpElement: string;
+  lcpPhases: string;
 }
+
+type Item = Record<string, unknown>;
+const itemsOf = (d: unknown): Item[] => ((d as { items?: Item[] } | undefined)?.items ?? []);
 
 /** One Lighthouse run with its defaults: mobile form factor, simulated throttling. */
 export async function lighthouseOnce(url: string): Promise<LhRun> {
@@ -49,7 +55,15 @@ export async function lighthouseOnce(url: string): Promise<LhRun> {
       if (a && a.score !== null && a.score < 1 && saved.length)
         failing.push(`${a.id}: ${a.displayValue ?? ''} saves ${saved.map(([m, ms]) => `${m} ${Math.round(ms!)}`).join(', ')}`);
     }
+    // A list of two tables: the element, then its phases.
+    const [elementTable, phaseTable] = itemsOf(lhr.audits['largest-contentful-paint-element']?.details);
+    const node = itemsOf(elementTable)[0]?.node as { snippet?: string; selector?: string } | undefined;
+    const lcpPhases = itemsOf(phaseTable)
+      .map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`)
+      .join(', ');
     return {
+      lcpElement: node ? `${node.snippet ?? ''} (${node.selector ?? ''})` : '',
+      lcpPhases,
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

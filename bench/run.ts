@@ -188,6 +188,8 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   if (lhErrors.length) notes.push(...lhErrors.map((e) => `Lighthouse ${e}`));
   const audits = [...new Set(homeRuns.flatMap((r) => r.failing))];
+  const last = homeRuns[homeRuns.length - 1];
+  if (last?.lcpElement) notes.push(`Lighthouse, home, LCP element: ${last.lcpElement}`, `  phases, ms: ${last.lcpPhases}`);
   if (audits.length) notes.push('Lighthouse, home, audits below full marks (any run):', ...audits.map((a) => `  ${a}`));
   const floorAudits = [...new Set(floorRuns.flatMap((r) => r.failing))];
   if (floorAudits.length) notes.push('Lighthouse, floor, audits below full marks:', ...floorAudits.map((a) => `  ${a}`));
