@@ -10,7 +10,7 @@ function preloadHomeFonts(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const files = Object.keys(ctx.bundle ?? {}).filter((f) => /\/ethiopic-(400|700)-[\w-]+\.woff2$/.test(f));
+        const files = Object.keys(ctx.bundle ?? {}).filter((f) => /\/ethiopic-(400|700)-(home|latin)-[\w-]+\.woff2$/.test(f));
         return files.map((f) => ({
           tag: 'link',
           attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/' + f, crossorigin: '' },

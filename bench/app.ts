@@ -164,6 +164,8 @@ async function backToList(page: Page): Promise<void> {
 }
 
 export interface StepFigures {
+  /** Main-thread time per step by kind, ms: script, style, layout, all tasks. */
+  perStep?: { script: number; style: number; layout: number; task: number };
   median: number;
   p90: number;
   domMedian: number;
@@ -199,10 +201,22 @@ export async function stepPaint(origin: string, card: number, count: number): Pr
     await openHome(page, origin);
     await instrumentSteps(page, 1000);
     if (!(await openReader(page, card))) throw new Skipped(`its reader shows no content (${errors[0] ?? 'no error'})`);
-    const plain = summarize(await timedSteps(page, count));
     const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const walkedSoFar = () => page.evaluate(() => window.__benchSteps!.length);
+    const names = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
+    const read = () => Promise.all(names.map((n) => metric(cdp, n)));
+    const measured = async (): Promise<StepFigures> => {
+      const [before, walkedBefore] = [await read(), await walkedSoFar()];
+      const steps = await timedSteps(page, count);
+      const [after, walked] = [await read(), await walkedSoFar()];
+      // Spread over every click walked, Previous and dead ends included.
+      const per = (i: number) => ((after[i]! - before[i]!) * 1000) / Math.max(1, walked - walkedBefore);
+      return { ...summarize(steps), perStep: { script: per(0), style: per(1), layout: per(2), task: per(3) } };
+    };
+    const plain = await measured();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const slow = summarize(await timedSteps(page, count));
+    const slow = await measured();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return { plain, slow, errors };
   });

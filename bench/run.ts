@@ -190,6 +190,10 @@ async function main(): Promise<void> {
   const audits = [...new Set(homeRuns.flatMap((r) => r.failing))];
   const last = homeRuns[homeRuns.length - 1];
   if (last?.lcpElement) notes.push(`Lighthouse, home, LCP element: ${last.lcpElement}`, `  phases, ms: ${last.lcpPhases}`);
+  if (homeRuns.length) {
+    const each = (k: keyof LhFigures, runs: LhRun[]) => runs.map((r) => fmt(r[k])).join('/');
+    notes.push(`Lighthouse runs, FCP ms home ${each('fcp', homeRuns)} floor ${each('fcp', floorRuns)}; LCP ms home ${each('lcp', homeRuns)} floor ${each('lcp', floorRuns)}`);
+  }
   if (audits.length) notes.push('Lighthouse, home, audits below full marks (any run):', ...audits.map((a) => `  ${a}`));
   const floorAudits = [...new Set(floorRuns.flatMap((r) => r.failing))];
   if (floorAudits.length) notes.push('Lighthouse, floor, audits below full marks:', ...floorAudits.map((a) => `  ${a}`));
@@ -197,6 +201,16 @@ async function main(): Promise<void> {
     notes.push(`Requests up to the load event (first contentful paint at ${fmt(bytes.value.fcp)} ms, unthrottled):`);
     for (const t of bytes.value.transfers)
       notes.push(`  ${t.kind.padEnd(5)} ${kb(t.gz).padStart(9)} gz ${kb(t.raw).padStart(9)} raw  ${t.beforeFcp ? 'before' : 'after '} FCP  ${new URL(t.url).pathname}`);
+  }
+  if (steps.ok) {
+    for (const [label, f] of [
+      ['unthrottled', steps.value.plain],
+      ['4× CPU', steps.value.slow],
+    ] as const) {
+      const p = f.perStep;
+      // Task time includes Playwright's probes between clicks, so it is an upper bound.
+      if (p) notes.push(`Main thread per step, ${label}: script ${fmt(p.script, 1)} ms, style ${fmt(p.style, 1)} ms, layout ${fmt(p.layout, 1)} ms, all tasks ≤ ${fmt(p.task, 1)} ms`);
+    }
   }
   if (steps.ok && steps.value.errors.length) notes.push(`Step reader page errors: ${steps.value.errors.join('; ')}`);
   if (busy.ok) {

@@ -109,10 +109,18 @@ async function emit(face: Face, file: string, from: string, chars: number[]) {
   );
 }
 
+// The letters of the home screen get a face of their own: it is all that the
+// first paint waits for. The browser fetches the rest only when a reader
+// shows a letter in its range.
+const homeText = readFileSync('src/widgets/body.tsx', 'utf8') + 'ዘልማራ';
+const home = new Set([...homeText].map((c) => c.codePointAt(0)!).filter((cp) => inRanges(cp, ethiopic)));
+
 for (const face of faces) {
   if (face.family === 'Zelmara Ethiopic') {
+    const letters = face.chars.filter((cp) => inRanges(cp, ethiopic));
+    await emit(face, face.file.replace('.woff2', '-home.woff2'), face.from, letters.filter((cp) => home.has(cp)));
+    await emit(face, face.file, face.from, letters.filter((cp) => !home.has(cp)));
     // Noto's Ethiopic file has no Western digits or punctuation; its Latin file does.
-    await emit(face, face.file, face.from, face.chars.filter((cp) => inRanges(cp, ethiopic)));
     const latinFrom = face.from.replace(/-ethiopic-(\d+)-normal/, '-latin-$1-normal');
     await emit(face, face.file.replace('.woff2', '-latin.woff2'), latinFrom, face.chars.filter((cp) => !inRanges(cp, ethiopic)));
   } else {

@@ -125,6 +125,37 @@ test.describe('offline', () => {
     });
   }
 
+  test('a new build installs in the background and takes over only at the next launch', async ({ page, context }) => {
+    await installThenGoOffline(page, context);
+    await context.setOffline(false);
+    const [current] = await page.evaluate(() => caches.keys());
+    expect(current).toMatch(/^zelmara-/);
+    // A cache an earlier build left behind, and one that is not the app's.
+    await page.evaluate(() => Promise.all([caches.open('zelmara-earlier'), caches.open('someone-else')]));
+
+    // A worker under a new address stands in for the next build.
+    await page.evaluate(() => navigator.serviceWorker.register('/sw.js?next').then(() => undefined));
+    const workers = () =>
+      page.evaluate(async () => {
+        const r = (await navigator.serviceWorker.getRegistration())!;
+        return { waiting: r.waiting?.scriptURL ?? null, controller: navigator.serviceWorker.controller?.scriptURL ?? null };
+      });
+    await expect.poll(workers).toEqual({ waiting: expect.stringMatching(/\/sw\.js\?next$/), controller: expect.stringMatching(/\/sw\.js$/) });
+    // Mid-session nothing changes, not even on a reload.
+    await page.reload();
+    await expect(page.locator('nav.categories .category-row')).toHaveCount(14);
+    expect(await workers()).toEqual({ waiting: expect.stringMatching(/\?next$/), controller: expect.stringMatching(/\/sw\.js$/) });
+    expect(await page.evaluate(() => caches.keys())).toContain('zelmara-earlier');
+
+    // The app is closed and launched again: the new worker serves, earlier caches of the app are gone.
+    await page.close();
+    const next = await context.newPage();
+    await next.goto('/');
+    await expect.poll(() => next.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\?next$/);
+    await expect.poll(() => next.evaluate(() => caches.keys().then((k) => k.sort()))).toEqual([current, 'someone-else'].sort());
+    await expect(next.locator('nav.categories .category-row')).toHaveCount(14);
+  });
+
   test('inside the Android shell no worker is registered', async ({ page }) => {
     // The bridge puts this on the window before the page runs.
     await page.addInitScript(() => {
