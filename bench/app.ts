@@ -42,7 +42,7 @@ async function openHome(page: Page, origin: string): Promise<void> {
 }
 
 /** Every request of a fresh load of the home screen up to the load event. */
-export async function bytesBeforeLoad(origin: string): Promise<{ transfers: Transfer[]; fcp: number }> {
+export async function bytesBeforeLoad(origin: string): Promise<{ transfers: Transfer[]; fcp: number; lcp: number; lcpElement: string }> {
   return withPage(async (page) => {
     const responses: import('@playwright/test').Response[] = [];
     page.on('response', (r) => responses.push(r));
@@ -63,6 +63,21 @@ export async function bytesBeforeLoad(origin: string): Promise<{ transfers: Tran
       nav: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.responseEnd ?? 0,
     }));
     const ends = new Map(timing.ends);
+    // The last candidate once the page has settled is the LCP.
+    await page.waitForTimeout(1000);
+    const lcp = await page.evaluate(
+      () =>
+        new Promise<{ time: number; element: string }>((ok) => {
+          new PerformanceObserver((l, o) => {
+            o.disconnect();
+            const e = l.getEntries().at(-1) as (PerformanceEntry & { element?: Element | null }) | undefined;
+            const el = e?.element;
+            const name = el ? `<${el.tagName.toLowerCase()}${el.className ? ` class="${String(el.className)}"` : ''}> "${(el.textContent ?? '').trim().slice(0, 30)}"` : '';
+            ok({ time: e?.startTime ?? NaN, element: name });
+          }).observe({ type: 'largest-contentful-paint', buffered: true });
+          setTimeout(() => ok({ time: NaN, element: '' }), 3000);
+        }),
+    );
     const transfers: Transfer[] = [];
     for (const r of upToLoad) {
       const body = await r.body().catch(() => undefined);
@@ -71,7 +86,7 @@ export async function bytesBeforeLoad(origin: string): Promise<{ transfers: Tran
       const end = kind === 'HTML' ? timing.nav : (ends.get(r.url()) ?? Infinity);
       transfers.push({ url: r.url(), kind, raw: body.length, gz: gzipSync(body, { level: 9 }).length, beforeFcp: end <= timing.fcp });
     }
-    return { transfers, fcp: timing.fcp };
+    return { transfers, fcp: timing.fcp, lcp: lcp.time, lcpElement: lcp.element };
   });
 }
 
@@ -164,8 +179,8 @@ async function backToList(page: Page): Promise<void> {
 }
 
 export interface StepFigures {
-  /** Main-thread time per step by kind, ms: script, style, layout, all tasks. */
-  perStep?: { script: number; style: number; layout: number; task: number };
+  /** Main-thread time per step by kind, ms (Playwright's own probes between clicks included). */
+  perStep?: { script: number; style: number; layout: number };
   median: number;
   p90: number;
   domMedian: number;
@@ -204,7 +219,7 @@ export async function stepPaint(origin: string, card: number, count: number): Pr
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const walkedSoFar = () => page.evaluate(() => window.__benchSteps!.length);
-    const names = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration', 'TaskDuration'];
+    const names = ['ScriptDuration', 'RecalcStyleDuration', 'LayoutDuration'];
     const read = () => Promise.all(names.map((n) => metric(cdp, n)));
     const measured = async (): Promise<StepFigures> => {
       const [before, walkedBefore] = [await read(), await walkedSoFar()];
@@ -212,7 +227,7 @@ export async function stepPaint(origin: string, card: number, count: number): Pr
       const [after, walked] = [await read(), await walkedSoFar()];
       // Spread over every click walked, Previous and dead ends included.
       const per = (i: number) => ((after[i]! - before[i]!) * 1000) / Math.max(1, walked - walkedBefore);
-      return { ...summarize(steps), perStep: { script: per(0), style: per(1), layout: per(2), task: per(3) } };
+      return { ...summarize(steps), perStep: { script: per(0), style: per(1), layout: per(2) } };
     };
     const plain = await measured();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -26,18 +26,45 @@ export function requireChrome(): string {
 
 /** Closers of everything still open, so a timeout or a signal can end it all. */
 const open = new Set<() => Promise<void>>();
+/** Launches under way: a signal must not leave one running behind it. */
+const launching = new Set<Promise<unknown>>();
+let ending = false;
 
-export async function closeAll(): Promise<void> {
-  const closers = [...open];
-  open.clear();
-  await Promise.allSettled(closers.map((c) => c()));
+/** Closes every browser; `final` also refuses new ones and waits out launches. */
+export async function closeAll(final = false): Promise<void> {
+  if (final) ending = true;
+  await Promise.allSettled([...open].map((c) => c()));
+  if (final) {
+    const wait = new Promise((r) => setTimeout(r, 15_000).unref());
+    await Promise.race([Promise.allSettled([...launching]), wait]);
+    await Promise.allSettled([...open].map((c) => c()));
+  }
 }
 
+/** Registers `close`, which must be safe to call more than once. */
 function track(close: () => Promise<void>): () => Promise<void> {
-  let done: Promise<void> | undefined;
-  const once = () => (done ??= close().finally(() => open.delete(once)));
-  open.add(once);
-  return once;
+  const run = async () => {
+    open.delete(run);
+    await close();
+  };
+  open.add(run);
+  return run;
+}
+
+/** Launches, and if the bench began to end meanwhile, closes it again at once. */
+function guarded<T>(launch: () => Promise<T>, close: () => Promise<void>): Promise<T> {
+  if (ending) return Promise.reject(new Error('the bench is ending'));
+  const p = (async () => {
+    const t = await launch();
+    if (ending) {
+      await close();
+      throw new Error('the bench is ending');
+    }
+    return t;
+  })();
+  launching.add(p);
+  void p.catch(() => {}).finally(() => launching.delete(p));
+  return p;
 }
 
 function freshProfile(): string {
@@ -54,14 +81,18 @@ export async function withPage<T>(fn: (page: Page, context: BrowserContext) => P
     rmSync(dir, { recursive: true, force: true });
   });
   try {
-    context = await chromium.launchPersistentContext(dir, {
-      ...device,
-      executablePath: requireChrome(),
-      headless: true,
-      chromiumSandbox: !asRoot,
-      args: quietFlags,
-      timeout: 30_000,
-    });
+    context = await guarded(
+      async () =>
+        (context = await chromium.launchPersistentContext(dir, {
+          ...device,
+          executablePath: requireChrome(),
+          headless: true,
+          chromiumSandbox: !asRoot,
+          args: quietFlags,
+          timeout: 30_000,
+        })),
+      close,
+    );
     const page = context.pages()[0] ?? (await context.newPage());
     page.setDefaultTimeout(15_000);
     return await fn(page, context);
@@ -88,14 +119,18 @@ export async function withDebugChrome<T>(fn: (port: number) => Promise<T>): Prom
     rmSync(dir, { recursive: true, force: true });
   });
   try {
-    chrome = await chromeLauncher.launch({
-      chromePath: requireChrome(),
-      chromeFlags: [...quietFlags, ...(asRoot ? ['--no-sandbox'] : [])],
-      userDataDir: dir,
-      logLevel: 'silent',
-      handleSIGINT: false,
-      maxConnectionRetries: 100,
-    });
+    chrome = await guarded(
+      async () =>
+        (chrome = await chromeLauncher.launch({
+          chromePath: requireChrome(),
+          chromeFlags: [...quietFlags, ...(asRoot ? ['--no-sandbox'] : [])],
+          userDataDir: dir,
+          logLevel: 'silent',
+          handleSIGINT: false,
+          maxConnectionRetries: 100,
+        })),
+      close,
+    );
     return await fn(chrome.port);
   } finally {
     await close();

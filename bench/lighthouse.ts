@@ -14,9 +14,8 @@ export interface LhFigures {
 export interface LhRun extends LhFigures {
   /** Audits of the run that failed, for the notes. */
   failing: string[];
-  /** The LCP element and where its time went, for the notes. */
-  lcpElement: string;
-  lcpPhases: string;
+  /** Long main-thread tasks in Lighthouse's simulated timeline, for the notes. */
+  longTasks: string[];
 }
 
 type Item = Record<string, unknown>;
@@ -55,15 +54,11 @@ export async function lighthouseOnce(url: string): Promise<LhRun> {
       if (a && a.score !== null && a.score < 1 && saved.length)
         failing.push(`${a.id}: ${a.displayValue ?? ''} saves ${saved.map(([m, ms]) => `${m} ${Math.round(ms!)}`).join(', ')}`);
     }
-    // A list of two tables: the element, then its phases.
-    const [elementTable, phaseTable] = itemsOf(lhr.audits['largest-contentful-paint-element']?.details);
-    const node = itemsOf(elementTable)[0]?.node as { snippet?: string; selector?: string } | undefined;
-    const lcpPhases = itemsOf(phaseTable)
-      .map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`)
-      .join(', ');
+    const longTasks = itemsOf(lhr.audits['long-tasks']?.details).map(
+      (t) => `${Math.round(Number(t.duration))} ms at ${Math.round(Number(t.startTime))} ms, ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`,
+    );
     return {
-      lcpElement: node ? `${node.snippet ?? ''} (${node.selector ?? ''})` : '',
-      lcpPhases,
+      longTasks,
       performance: score('performance'),
       accessibility: score('accessibility'),
       bestPractices: score('best-practices'),

@@ -31,13 +31,20 @@ async function shutdown(code: number): Promise<never> {
       // already gone
     }
   }
-  await closeAll();
+  await closeAll(true);
   await server?.close();
   process.exit(code);
 }
 
-process.on('SIGINT', () => void shutdown(130));
-process.on('SIGTERM', () => void shutdown(143));
+let stopping = false;
+const onSignal = (code: number) => () => {
+  if (stopping) return;
+  stopping = true;
+  process.stderr.write('\nbench: stopping, closing browsers…\n');
+  void shutdown(code);
+};
+process.on('SIGINT', onSignal(130));
+process.on('SIGTERM', onSignal(143));
 const watchdog = setTimeout(() => {
   console.error('bench: gave up after 25 minutes');
   void shutdown(2);
@@ -188,8 +195,9 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   if (lhErrors.length) notes.push(...lhErrors.map((e) => `Lighthouse ${e}`));
   const audits = [...new Set(homeRuns.flatMap((r) => r.failing))];
-  const last = homeRuns[homeRuns.length - 1];
-  if (last?.lcpElement) notes.push(`Lighthouse, home, LCP element: ${last.lcpElement}`, `  phases, ms: ${last.lcpPhases}`);
+  homeRuns.forEach((r, i) => {
+    if (r.longTasks.length) notes.push(`Lighthouse, home run ${i + 1}, long tasks (simulated): ${r.longTasks.join('; ')}`);
+  });
   if (homeRuns.length) {
     const each = (k: keyof LhFigures, runs: LhRun[]) => runs.map((r) => fmt(r[k])).join('/');
     notes.push(`Lighthouse runs, FCP ms home ${each('fcp', homeRuns)} floor ${each('fcp', floorRuns)}; LCP ms home ${each('lcp', homeRuns)} floor ${each('lcp', floorRuns)}`);
@@ -198,7 +206,9 @@ async function main(): Promise<void> {
   const floorAudits = [...new Set(floorRuns.flatMap((r) => r.failing))];
   if (floorAudits.length) notes.push('Lighthouse, floor, audits below full marks:', ...floorAudits.map((a) => `  ${a}`));
   if (bytes.ok) {
-    notes.push(`Requests up to the load event (first contentful paint at ${fmt(bytes.value.fcp)} ms, unthrottled):`);
+    const b = bytes.value;
+    notes.push(`Fresh load, unthrottled: first contentful paint ${fmt(b.fcp)} ms, largest ${fmt(b.lcp)} ms on ${b.lcpElement || 'an unknown element'}`);
+    notes.push('Requests up to the load event:');
     for (const t of bytes.value.transfers)
       notes.push(`  ${t.kind.padEnd(5)} ${kb(t.gz).padStart(9)} gz ${kb(t.raw).padStart(9)} raw  ${t.beforeFcp ? 'before' : 'after '} FCP  ${new URL(t.url).pathname}`);
   }
@@ -208,8 +218,7 @@ async function main(): Promise<void> {
       ['4× CPU', steps.value.slow],
     ] as const) {
       const p = f.perStep;
-      // Task time includes Playwright's probes between clicks, so it is an upper bound.
-      if (p) notes.push(`Main thread per step, ${label}: script ${fmt(p.script, 1)} ms, style ${fmt(p.style, 1)} ms, layout ${fmt(p.layout, 1)} ms, all tasks ≤ ${fmt(p.task, 1)} ms`);
+      if (p) notes.push(`Main thread per step, ${label}: script ${fmt(p.script, 1)} ms, style ${fmt(p.style, 1)} ms, layout ${fmt(p.layout, 1)} ms`);
     }
   }
   if (steps.ok && steps.value.errors.length) notes.push(`Step reader page errors: ${steps.value.errors.join('; ')}`);

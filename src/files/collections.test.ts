@@ -231,3 +231,119 @@ describe('all seven collections', () => {
     expect(arabicPassage.test('قال الله')).toBe(true);
   });
 });
+
+describe('entries repeated across collections', () => {
+  // A question that belongs to two or three categories stands in each of their
+  // collections, each collection with its own copy drawn from the same page.
+  // Copies are compared without whitespace and punctuation, and count as the same
+  // question when at most a quarter of the longer one would have to change.
+  const bare = (s: string) => s.normalize('NFC').replace(/[\s\p{P}\p{S}\uFE0F]+/gu, '');
+  const editDistance = (a: string, b: string) => {
+    let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+    for (let i = 1; i <= a.length; i++) {
+      const cur = [i];
+      for (let j = 1; j <= b.length; j++) cur[j] = Math.min(prev[j]! + 1, cur[j - 1]! + 1, prev[j - 1]! + (a[i - 1] === b[j - 1] ? 0 : 1));
+      prev = cur;
+    }
+    return prev[b.length]!;
+  };
+  const nearlySame = (a: string, b: string) => {
+    const [x, y] = [bare(a), bare(b)];
+    if (x === y) return x !== '';
+    return editDistance(x, y) <= 0.25 * Math.max(x.length, y.length);
+  };
+
+  it.each([
+    ['the same words with other spacing and marks', 'ጁሙዓ በሴቶች ላይ ግዴታ ነውን? ዙህርን መስገድ አለባትን?', 'ጁሙዓ  በሴቶች ላይ ግዴታ ነውን፤ ዙህርን መስገድ አለባትን', true],
+    ['quotation marks and the Ethiopic question mark', '«ዒድ ሙባረክ» ማለት ይፈቀዳልን?', 'ዒድ ሙባረክ ማለት ይፈቀዳልን፧', true],
+    ['a few words changed', 'እርጉዝ ሴትና የምታጠባ ሴት በረመዳን ማፍጠር ይፈቀድላቸዋል? ካፈጠሩስ ምን ማድረግ አለባቸው?', 'እርጉዝ ሴትና የምታጠባ ሴት በረመዳን ማፍጠር ይፈቀድላቸዋል? ካፈጠሩስ ምን ይጠበቅባቸዋል?', true],
+    [
+      'two questions drawn from one page',
+      'የወር አበባ (ሐይድ) ላይ ያለች ሴት ቁርኣን መቅራት ትችላለች? ሙስሐፍንስ መንካት ይፈቀድላታል?',
+      'የወር አበባ ላይ ያለች ወይም የወሊድ ደም ላይ ያለች ሴት ቁርኣንን፣ እንዲሁም ቁርኣን አንቀጾች የሰፈሩባቸውን የተፍሲርና የፊቅህ መጻሕፍትን ማንበብ ትችላለች?',
+      false,
+    ],
+    ['a question and a blank one', 'ዉዱእ እንደሌለኝ ረስቼ ሰገድኩ።', '   ', false],
+    ['two blank questions', '', ' ', false],
+  ])('compares questions: %s', (_why, a, b, same) => {
+    expect(nearlySame(a, b)).toBe(same);
+    expect(nearlySame(b, a)).toBe(same);
+  });
+
+  interface Row {
+    id: string;
+    collection: CollectionName;
+    address: string;
+    entry: Entry;
+  }
+  const allRows = async (): Promise<Row[]> => {
+    const rows: Row[] = [];
+    for (const name of names) {
+      const entries = entriesOf(await col(name));
+      const addresses = readFileSync(resolve(`content/provenance/${name}.tsv`), 'utf8').trimEnd().split('\n').slice(1).map((r) => r.split('\t')[1]!);
+      entries.forEach((entry, i) => rows.push({ id: `${name} ${i}`, collection: name, address: addresses[i]!, entry }));
+    }
+    return rows;
+  };
+  // A question left blank is told apart by its answer.
+  const asked = (e: Entry) => (e.question.trim() === '' ? e.answer : e.question);
+
+  // Rows of different collections that share an address and the question are one
+  // repeated entry; rows of different collections that share only the address are
+  // returned apart, as unrelated questions drawn from one page.
+  const groupBy = <T,>(items: T[], key: (t: T) => string) => {
+    const out = new Map<string, T[]>();
+    for (const t of items) out.set(key(t), [...(out.get(key(t)) ?? []), t]);
+    return out;
+  };
+  const repeatedEntries = (rows: Row[]) => {
+    const parent = new Map(rows.map((r) => [r.id, r.id]));
+    const root = (id: string): string => (parent.get(id) === id ? id : root(parent.get(id)!));
+    const byAddress = groupBy(rows, (r) => r.address);
+    const unrelated: string[][] = [];
+    for (const group of byAddress.values()) {
+      group.forEach((a, i) =>
+        group.slice(i + 1).forEach((b) => {
+          if (a.collection === b.collection) return;
+          if (nearlySame(asked(a.entry), asked(b.entry))) parent.set(root(a.id), root(b.id));
+          else unrelated.push([a.id, b.id]);
+        }),
+      );
+    }
+    const groups = [...groupBy(rows, (r) => root(r.id)).values()].filter((g) => g.length > 1);
+    return { groups, unrelated };
+  };
+
+  it.skipIf(!allPresent)('hold 32 repeated entries over 67 rows, each in two or three collections', async () => {
+    const { groups, unrelated } = repeatedEntries(await allRows());
+    expect(unrelated).toEqual([]);
+    expect(groups).toHaveLength(32);
+    expect(groups.flat()).toHaveLength(67);
+    for (const g of groups) {
+      expect([2, 3], g.map((r) => r.id).join(', ')).toContain(g.length);
+      expect(new Set(g.map((r) => r.collection)).size, g.map((r) => r.id).join(', ')).toBe(g.length);
+    }
+    // Shortfiles row 21 and listfiles6 row 6 are one of them, identical in all four texts.
+    const kept = groups.find((g) => g.some((r) => r.id === 'shortfiles 21'))!;
+    expect(kept.map((r) => r.id).sort()).toEqual(['listfiles6 6', 'shortfiles 21']);
+    expect(kept[0]!.entry).toEqual(kept[1]!.entry);
+    // Copies differ from one another, as two editors' copies would, in all but at most three.
+    const identical = groups.filter((g) => g.every((r) => JSON.stringify(r.entry) === JSON.stringify(g[0]!.entry)));
+    expect(identical.length).toBeLessThanOrEqual(3);
+  });
+
+  it('tells a repeated entry from two questions drawn from one page', () => {
+    const e = (question: string): Entry => ({ title: 'ርዕስ', question, answer: 'መልስ', source: 'ምንጭ' });
+    const rows: Row[] = [
+      { id: 'listfiles5 14', collection: 'listfiles5', address: 'https://a.example/1', entry: e('የወር አበባ ላይ ያለች ሴት ቁርኣን መቅራት ትችላለች?') },
+      { id: 'listfiles6 0', collection: 'listfiles6', address: 'https://a.example/1', entry: e('የወር አበባ ላይ ያለች ሴት ቁርኣን መቅራት ትችላለችን?') },
+      { id: 'listfiles6 1', collection: 'listfiles6', address: 'https://a.example/2', entry: e('የወር አበባ ላይ ያለች ሴት የተፍሲርና የፊቅህ መጻሕፍትን ማንበብ ትችላለች?') },
+      { id: 'listfiles5 2', collection: 'listfiles5', address: 'https://a.example/2', entry: e('ከቁስል የሚወጣ ደም ዉዱእን ያፈርሳልን?') },
+      { id: 'listfiles3 38', collection: 'listfiles3', address: 'https://a.example/3', entry: e('ሆስፒታል ገብቼ ተየሙም አደረግሁ።') },
+      { id: 'listfiles3 39', collection: 'listfiles3', address: 'https://a.example/3', entry: e('ሆስፒታል ገብቼ  ተየሙም አደረግሁ።') },
+    ];
+    const { groups, unrelated } = repeatedEntries(rows);
+    expect(groups.map((g) => g.map((r) => r.id))).toEqual([['listfiles5 14', 'listfiles6 0']]);
+    expect(unrelated).toEqual([['listfiles6 1', 'listfiles5 2']]);
+  });
+});

@@ -68,7 +68,7 @@ export function About() {
         <p class="about-name">Quorvel</p>
         <p class="about-tagline">A creative deisgn agency.</p>
         <p class="about-blurb">
-          Hi👋 we're quorvel, a product design and brand identity agency designing and building websites, brands and digital products
+          Hi<span class="about-emoji">👋</span> we're quorvel, a product design and brand identity agency designing and building websites, brands and digital products
           that stand out and perform.
         </p>
         <div class="about-links">

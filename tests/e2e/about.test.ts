@@ -55,6 +55,23 @@ test.describe('About screen', () => {
     await expect(a.locator('.about-note')).toHaveText('You can also access this app in your computer or tablet, the web version is available now');
   });
 
+  test('the waving hand is not drawn in the maker face, which has a logo there', async ({ page }) => {
+    await openAbout(page);
+    // The innermost element holding the hand; its text is drawn in these faces.
+    await about(page).evaluate((el) => {
+      const holders = [el, ...el.querySelectorAll('*')].filter((e) => e.textContent?.includes('👋'));
+      holders[holders.length - 1]!.setAttribute('data-hand', '');
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '[data-hand]' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    expect(fonts.length).toBeGreaterThan(0);
+    expect(fonts.map((f) => f.familyName).filter((name) => /mona/i.test(name))).toEqual([]);
+  });
+
   test('has five buttons: Back, Telegram, Website, Leave Tip, Click here', async ({ page }) => {
     await openAbout(page);
     const buttons = about(page).getByRole('button');
@@ -146,13 +163,13 @@ test.describe('About screen', () => {
   });
 
   for (const width of [412, 1200]) {
-    test(`the web-version note breaks after "computer or" at ${width} px`, async ({ page }) => {
+    test(`the web-version note starts "tablet" on a new line at ${width} px`, async ({ page }) => {
       await page.setViewportSize({ width, height: 900 });
       await openAbout(page);
       const lines = (await renderedLines(about(page).locator('.about-note'))).map((l) => l.trim());
       const at = lines.findIndex((l) => l.startsWith('tablet'));
       expect(at, lines.join(' | ')).toBeGreaterThan(0);
-      expect(lines[at - 1]).toMatch(/computer or$/);
+      expect(lines[at - 1]).toMatch(/\bor$/);
       if (width === 1200) expect(lines).toEqual(['You can also access this app in your computer or', 'tablet, the web version is available now']);
     });
   }

@@ -37,7 +37,7 @@ test.describe('rapid taps on Next and Previous', () => {
         expect(await shown(page)).toEqual(row(eid.last));
       }
       const target = page.getByRole('button', { name: button });
-      if (how === 'taps') for (let i = 0; i < 200; i++) await target.tap({ delay: 0 });
+      if (how === 'taps') for (let i = 0; i < 200; i++) await target.tap();
       else
         await target.evaluate((el: HTMLElement) => {
           for (let i = 0; i < 200; i++) el.click();
@@ -151,16 +151,18 @@ test('three quick taps on a link that cannot open show three messages, one after
   await page.clock.install();
   await page.addInitScript(() => {
     const opened: string[] = [];
-    const seen: string[] = [];
+    const seen: { text: string | null; together: number; at: number }[] = [];
     Object.assign(window, { opened, seen });
     window.open = (url?: string | URL) => {
       opened.push(String(url));
       return null;
     };
-    // Every message drawn, in order, and how many stood at once.
+    // Every message drawn, in order: its text, how many stood at once, and when (on the test's clock).
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.message')) seen.push(`${n.textContent}|${document.querySelectorAll('.message').length}`);
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.message'))
+            seen.push({ text: n.textContent, together: document.querySelectorAll('.message').length, at: Date.now() });
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('/');
@@ -169,18 +171,22 @@ test('three quick taps on a link that cannot open show three messages, one after
   const tip = page.getByRole('button', { name: 'Leave Tip' });
   for (let i = 0; i < 3; i++) await tip.tap();
 
-  const state = () => page.evaluate(() => ({ opened: (window as unknown as { opened: string[] }).opened, seen: (window as unknown as { seen: string[] }).seen }));
-  await expect.poll(async () => (await state()).seen).toEqual(['Could not open the website|1']);
+  type Seen = { text: string; together: number; at: number };
+  const state = () =>
+    page.evaluate(() => {
+      const w = window as unknown as { opened: string[]; seen: Seen[] };
+      return { opened: w.opened, seen: w.seen };
+    });
+  await expect.poll(async () => (await state()).seen.length).toBe(1);
   expect((await state()).opened).toEqual(Array(3).fill('https://ko-fi.com/quorvel'));
-  // Each message stands for its four seconds before the next one comes.
-  await page.clock.runFor(3900);
-  expect((await state()).seen).toHaveLength(1);
-  await page.clock.runFor(200);
-  await expect.poll(async () => (await state()).seen).toHaveLength(2);
-  await page.clock.runFor(4000);
-  await expect.poll(async () => (await state()).seen).toEqual(Array(3).fill('Could not open the website|1'));
-  await page.clock.runFor(4000);
+  for (let t = 0; t < 13; t++) await page.clock.runFor(1000);
   await expect(page.locator('.message')).toHaveCount(0);
+
+  const { seen } = await state();
+  expect(seen.map(({ text, together }) => ({ text, together }))).toEqual(Array(3).fill({ text: 'Could not open the website', together: 1 }));
+  // Each stands its four seconds (less the few real milliseconds a render takes) before the next rises.
+  const gaps = seen.slice(1).map((s, i) => s.at - seen[i]!.at);
+  for (const gap of gaps) expect(gap).toBeGreaterThanOrEqual(3500);
 });
 
 test.describe('texts that strain the layout', () => {

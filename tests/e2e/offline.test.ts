@@ -126,6 +126,12 @@ test.describe('offline', () => {
   }
 
   test('a new build installs in the background and takes over only at the next launch', async ({ page, context }) => {
+    // Once "deployed", the app's own registration asks for a worker under a new
+    // address: the browser treats it as a changed sw.js, as after a new build.
+    await context.addInitScript(() => {
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (url, options) => register(localStorage.getItem('deployed') ? `${String(url)}?next` : url, options);
+    });
     await installThenGoOffline(page, context);
     await context.setOffline(false);
     const [current] = await page.evaluate(() => caches.keys());
@@ -133,27 +139,34 @@ test.describe('offline', () => {
     // A cache an earlier build left behind, and one that is not the app's.
     await page.evaluate(() => Promise.all([caches.open('zelmara-earlier'), caches.open('someone-else')]));
 
-    // A worker under a new address stands in for the next build.
-    await page.evaluate(() => navigator.serviceWorker.register('/sw.js?next').then(() => undefined));
+    await page.evaluate(() => localStorage.setItem('deployed', '1'));
     const workers = () =>
       page.evaluate(async () => {
         const r = (await navigator.serviceWorker.getRegistration())!;
         return { waiting: r.waiting?.scriptURL ?? null, controller: navigator.serviceWorker.controller?.scriptURL ?? null };
       });
-    await expect.poll(workers).toEqual({ waiting: expect.stringMatching(/\/sw\.js\?next$/), controller: expect.stringMatching(/\/sw\.js$/) });
-    // Mid-session nothing changes, not even on a reload.
+    const oldInControl = { waiting: expect.stringMatching(/\/sw\.js\?next$/), controller: expect.stringMatching(/\/sw\.js$/) };
+    await page.reload();
+    await expect.poll(workers).toEqual(oldInControl);
+    // Mid-session nothing changes, not even on another reload.
     await page.reload();
     await expect(page.locator('nav.categories .category-row')).toHaveCount(14);
-    expect(await workers()).toEqual({ waiting: expect.stringMatching(/\?next$/), controller: expect.stringMatching(/\/sw\.js$/) });
+    await page.waitForTimeout(500);
+    expect(await workers()).toEqual(oldInControl);
     expect(await page.evaluate(() => caches.keys())).toContain('zelmara-earlier');
 
-    // The app is closed and launched again: the new worker serves, earlier caches of the app are gone.
+    // The app is closed; the new worker takes over once no page of the old one is left.
+    const newWorker = context.serviceWorkers().find((w) => w.url().endsWith('?next'))!;
+    expect(newWorker).toBeDefined();
     await page.close();
+    await expect.poll(() => newWorker.evaluate(() => (self as unknown as { registration: ServiceWorkerRegistration }).registration.active?.state)).toBe('activated');
+
+    // Launched again: the new worker serves, and the app's earlier caches are gone.
     const next = await context.newPage();
     await next.goto('/');
-    await expect.poll(() => next.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\?next$/);
-    await expect.poll(() => next.evaluate(() => caches.keys().then((k) => k.sort()))).toEqual([current, 'someone-else'].sort());
+    expect(await next.evaluate(() => navigator.serviceWorker.controller?.scriptURL)).toMatch(/\?next$/);
     await expect(next.locator('nav.categories .category-row')).toHaveCount(14);
+    expect((await next.evaluate(() => caches.keys())).sort()).toEqual([current, 'someone-else'].sort());
   });
 
   test('inside the Android shell no worker is registered', async ({ page }) => {

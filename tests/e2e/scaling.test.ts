@@ -14,11 +14,6 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
-interface Fault {
-  what: string;
-  detail: string;
-}
-
 /**
  * Text elements wider than their box, text cut off (by a clipping ancestor, or
  * by the window when no scroller can bring it into view), and siblings in a

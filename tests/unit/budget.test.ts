@@ -1,4 +1,3 @@
-// @vitest-environment node
 /**
  * Byte budgets of what the home screen needs before it paints, read from the
  * production build in dist/ (run `npm run build` first).
@@ -6,14 +5,19 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { h, render } from 'preact';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { loadCollection, tableNumber, type CollectionName } from '../../src/files';
+import { LayerStack } from '../../src/platform/layers';
+import { Navigator } from '../../src/platform/navigator';
+import { HomeScreens } from '../../src/widgets/Home_Screen';
 
 const dist = 'dist';
 const manifestPath = join(dist, '.vite', 'manifest.json');
 const built = existsSync(join(dist, 'index.html')) && existsSync(manifestPath);
 if (!built) console.warn(`budget: ${dist}/ or its manifest is missing; run \`npm run build\` first. Budgets skipped.`);
 
+// Kilobytes as Vite reports them.
 const KB = 1000;
 const gzip = (data: Buffer | string) => gzipSync(data, { level: 9 }).length;
 const read = (file: string) => readFileSync(join(dist, file));
@@ -23,7 +27,6 @@ interface ManifestChunk {
   file: string;
   isEntry?: boolean;
   imports?: string[];
-  dynamicImports?: string[];
   css?: string[];
 }
 type Manifest = Record<string, ManifestChunk>;
@@ -38,13 +41,22 @@ function htmlRefs(html: string, tag: RegExp, attr: string): string[] {
     .map((v) => v.replace(/^\//, ''));
 }
 
+interface Face {
+  ethiopic: boolean;
+  files: string[];
+  ranges: [number, number][];
+}
+
 interface StartUp {
   js: string[];
   css: string[];
-  fonts: string[];
+  /** Fonts index.html preloads. */
+  preloaded: string[];
+  /** Every @font-face of the start-up CSS. */
+  faces: Face[];
 }
 
-/** Everything fetched before the first paint: entry, its static imports, their CSS, the home screen's faces. */
+/** What loads before the first paint: the entry, its static imports, their CSS, the fonts asked for. */
 function startUp(): StartUp {
   const html = read('index.html').toString('utf8');
   const manifest = JSON.parse(read('.vite/manifest.json').toString('utf8')) as Manifest;
@@ -69,16 +81,38 @@ function startUp(): StartUp {
   for (const href of htmlRefs(html, /rel="modulepreload"/, 'href')) js.add(href);
   for (const href of htmlRefs(html, /rel="stylesheet"/, 'href')) css.add(href);
 
-  const fonts = new Set(htmlRefs(html, /rel="preload"[^>]*as="font"|as="font"[^>]*rel="preload"/, 'href'));
-  // Ethiopic faces declared by the start-up CSS: the home screen is all Amharic.
-  for (const file of css) {
-    for (const [face] of read(file).toString('utf8').matchAll(/@font-face\{[^}]*\}/g)) {
-      if (!/font-family:\s*["']?[^;"']*Ethiopic/i.test(face)) continue;
-      for (const [, url] of face.matchAll(/url\(["']?([^)"']+\.woff2)["']?\)/g)) fonts.add(url!.replace(/^\//, ''));
-    }
-  }
-  return { js: [...js], css: [...css], fonts: [...fonts] };
+  const preloaded = htmlRefs(html, /rel="preload"[^>]*as="font"|as="font"[^>]*rel="preload"/, 'href');
+  const faces = [...css].flatMap((file) =>
+    [...read(file).toString('utf8').matchAll(/@font-face\{[^}]*\}/g)].map(([face]) => ({
+      ethiopic: /font-family:\s*["']?[^;"']*Ethiopic/i.test(face),
+      files: [...face.matchAll(/url\(["']?([^)"']+\.woff2)["']?\)/g)].map(([, url]) => url!.replace(/^\//, '')),
+      ranges: unicodeRanges(/unicode-range:([^;}]*)/.exec(face)?.[1] ?? 'U+0-10FFFF'),
+    })),
+  );
+  return { js: [...js], css: [...css], preloaded, faces };
 }
+
+/** A unicode-range value as [from, to] pairs; `?` stands for any hex digit. */
+function unicodeRanges(value: string): [number, number][] {
+  return value.split(',').map((part) => {
+    const [a, b] = part.trim().replace(/^U\+/i, '').split('-') as [string, string | undefined];
+    const from = parseInt(a.replace(/\?/g, '0'), 16);
+    const to = b === undefined ? parseInt(a.replace(/\?/g, 'F'), 16) : parseInt(b.replace(/^U\+/i, ''), 16);
+    return [from, to];
+  });
+}
+
+/** Every character the home screen draws, as the app renders it. */
+function homeCharacters(): Set<number> {
+  const history = { state: null as unknown, pushState() {}, replaceState() {}, go() {} };
+  const root = document.createElement('div');
+  render(h(Navigator, { stack: new LayerStack(history), home: h(HomeScreens, null) }), root);
+  const text = root.textContent ?? '';
+  render(null, root);
+  return new Set([...text].map((c) => c.codePointAt(0)!));
+}
+
+const isEthiopicLetter = (cp: number) => (cp >= 0x1200 && cp <= 0x139f) || (cp >= 0x2d80 && cp <= 0x2ddf) || (cp >= 0xab00 && cp <= 0xab2f);
 
 /** A piece of each sentence that a bundler copies verbatim (no quotes, escapes or line breaks). */
 function verbatimPiece(sentence: string): string {
@@ -88,21 +122,31 @@ function verbatimPiece(sentence: string): string {
 describe.skipIf(!built)('start-up budget of the production build', () => {
   let s: StartUp;
   let startJs: string;
+  let home: Set<number>;
+  /** The faces the home screen draws with: those whose range holds one of its characters. */
+  let homeFaces: Face[];
+  /** Font files fetched for the home screen: the preloaded ones and those its text asks for. */
+  let homeFonts: string[];
   beforeAll(() => {
     s = startUp();
     startJs = s.js.map((f) => read(f).toString('utf8')).join('\n');
+    home = homeCharacters();
+    const covers = (f: Face, cp: number) => f.ranges.some(([a, b]) => cp >= a && cp <= b);
+    homeFaces = s.faces.filter((f) => f.ethiopic && [...home].some((cp) => covers(f, cp)));
+    homeFonts = [...new Set([...s.preloaded, ...homeFaces.flatMap((f) => f.files)])];
     const sum = (files: string[], size: (f: string) => number) => files.reduce((n, f) => n + size(f), 0);
     console.info(
       `budget: JS ${sum(s.js, (f) => gzip(read(f)))} B gzip (${s.js.join(', ')}); ` +
-        `CSS ${sum(s.css, (f) => gzip(read(f)))} B gzip; fonts ${sum(s.fonts, (f) => read(f).length)} B (${s.fonts.join(', ')})`,
+        `CSS ${sum(s.css, (f) => gzip(read(f)))} B gzip; home fonts ${sum(homeFonts, (f) => read(f).length)} B (${homeFonts.join(', ')})`,
     );
   });
 
-  it('finds the entry script, its stylesheet and the preloaded faces', () => {
+  it('finds the entry script, its stylesheet, the home screen text and its faces', () => {
     expect(s.js.length).toBeGreaterThan(0);
     expect(s.css.length).toBeGreaterThan(0);
-    expect(s.fonts.length).toBeGreaterThan(0);
-    for (const f of [...s.js, ...s.css, ...s.fonts]) expect(existsSync(join(dist, f)), f).toBe(true);
+    expect([...home].filter(isEthiopicLetter).length).toBeGreaterThan(20);
+    expect(homeFaces.length).toBeGreaterThan(0);
+    for (const f of [...s.js, ...s.css, ...homeFonts]) expect(existsSync(join(dist, f)), f).toBe(true);
   });
 
   it('keeps start-up JS within 25 KB gzip', () => {
@@ -116,10 +160,15 @@ describe.skipIf(!built)('start-up budget of the production build', () => {
   });
 
   it('keeps the Ethiopic faces of the home screen within 80 KB', () => {
-    const ethiopic = s.fonts.filter((f) => /ethiopic/i.test(f));
-    expect(ethiopic.length).toBeGreaterThan(0);
-    const bytes = s.fonts.reduce((n, f) => n + read(f).length, 0);
+    const bytes = homeFonts.reduce((n, f) => n + read(f).length, 0);
     expect(bytes).toBeLessThanOrEqual(80 * KB);
+  });
+
+  it('has a face for every Ethiopic letter of the home screen, and preloads every face it draws with', () => {
+    const covered = (cp: number) => homeFaces.some((f) => f.ranges.some(([a, b]) => cp >= a && cp <= b));
+    expect([...home].filter((cp) => isEthiopicLetter(cp) && !covered(cp)).map((cp) => String.fromCodePoint(cp))).toEqual([]);
+    // Found only once the CSS is parsed, a face not preloaded would hold up the first paint.
+    expect(homeFaces.flatMap((f) => f.files).filter((f) => !s.preloaded.includes(f))).toEqual([]);
   });
 
   it('loads no collection chunk at start', () => {
