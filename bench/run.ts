@@ -22,25 +22,28 @@ const stepCard = 1;
 let server: StaticServer | undefined;
 let build: ReturnType<typeof spawn> | undefined;
 
-async function shutdown(code: number): Promise<never> {
-  // The build runs in a process group of its own, which ends with it.
-  if (build?.pid && build.exitCode === null) {
-    try {
-      process.kill(-build.pid, 'SIGTERM');
-    } catch {
-      // already gone
+let ending: Promise<never> | undefined;
+
+/** Ends the run once, however many callers ask: a second exit must not cut the first's cleanup short. */
+function shutdown(code: number): Promise<never> {
+  ending ??= (async () => {
+    // The build runs in a process group of its own, which ends with it.
+    if (build?.pid && build.exitCode === null) {
+      try {
+        process.kill(-build.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
     }
-  }
-  await closeAll(true);
-  await server?.close();
-  process.exit(code);
+    await closeAll(true);
+    await server?.close();
+    process.exit(code);
+  })();
+  return ending;
 }
 
-let stopping = false;
 const onSignal = (code: number) => () => {
-  if (stopping) return;
-  stopping = true;
-  process.stderr.write('\nbench: stopping, closing browsers…\n');
+  if (!ending) process.stderr.write('\nbench: stopping, closing browsers…\n');
   void shutdown(code);
 };
 process.on('SIGINT', onSignal(130));

@@ -40,23 +40,6 @@ function ReaderScreen({ spec, State }: { spec: ReaderSpec; State: StateClass }) 
   return (
     <div class="reader" data-reader={spec.name}>
       <div class="reader-background" />
-      <main class="reader-scroll" tabIndex={-1}>
-        {collection && (
-          <div class="reader-column">
-            <div class="reader-card question-card">
-              <p class="question-text content-text" lang="am">
-                {collection.questions[s.questionIndex]}
-              </p>
-            </div>
-            <p class="answer-text content-text" lang="am">
-              {collection.answers[s.textIndex]}
-            </p>
-            <div class="reader-card">
-              <Card entryIndex={s.sourceIndex} />
-            </div>
-          </div>
-        )}
-      </main>
       <header class="reader-bar">
         <div class="reader-toolbar">
           <button type="button" class="round-button reader-previous" aria-label="Previous" onClick={() => s.updateNumbers(-1)}>
@@ -84,6 +67,23 @@ function ReaderScreen({ spec, State }: { spec: ReaderSpec; State: StateClass }) 
           </button>
         </div>
       </header>
+      <main class="reader-scroll" tabIndex={0}>
+        {collection && (
+          <div class="reader-column">
+            <div class="reader-card question-card">
+              <p class="question-text content-text" lang="am">
+                {collection.questions[s.questionIndex]}
+              </p>
+            </div>
+            <p class="answer-text content-text" lang="am">
+              {collection.answers[s.textIndex]}
+            </p>
+            <div class="reader-card">
+              <Card entryIndex={s.sourceIndex} />
+            </div>
+          </div>
+        )}
+      </main>
     </div>
   );
 }

@@ -49,7 +49,7 @@ export const categories: readonly Category[] = [
 export function Body() {
   const nav = useNavigation();
   return (
-    <div class="catalogue">
+    <main class="catalogue">
       <div class="band">
         <div class="caption-box">
           <Marquee text={captionText} settings={captionSettings} class="caption heading" />
@@ -65,6 +65,6 @@ export function Body() {
           </div>
         ))}
       </nav>
-    </div>
+    </main>
   );
 }

@@ -44,6 +44,8 @@ test.describe('menu', () => {
     await openHome(page);
     await menuButton(page).click();
     await expect(menu(page)).toBeVisible();
+    // Measure once the opening animation (a scale) is over.
+    await menu(page).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)));
     const items = menu(page).getByRole('menuitem');
     await expect(items).toHaveCount(3);
     for (const [i, name] of ['About Us', 'For Updates', 'Important Notice'].entries()) {

@@ -169,28 +169,36 @@ test.describe('offline', () => {
     expect((await next.evaluate(() => caches.keys())).sort()).toEqual([current, 'someone-else'].sort());
   });
 
+  /** Records every registration the app asks for, with how far the page had loaded. */
+  async function recordRegistrations(page: Page): Promise<() => Promise<{ url: string; readyState: string }[]>> {
+    await page.addInitScript(() => {
+      const calls: { url: string; readyState: string }[] = [];
+      (window as unknown as { registrations: typeof calls }).registrations = calls;
+      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
+      navigator.serviceWorker.register = (url, options) => {
+        calls.push({ url: new URL(String(url), location.href).pathname, readyState: document.readyState });
+        return register(url, options);
+      };
+    });
+    return () => page.evaluate(() => (window as unknown as { registrations: { url: string; readyState: string }[] }).registrations);
+  }
+
+  test('on the web the worker is registered once, after the page has loaded', async ({ page }) => {
+    const registrations = await recordRegistrations(page);
+    await page.goto('/');
+    expect(await registrations()).toEqual([{ url: '/sw.js', readyState: 'complete' }]);
+  });
+
   test('inside the Android shell no worker is registered', async ({ page }) => {
+    const registrations = await recordRegistrations(page);
     // The bridge puts this on the window before the page runs.
     await page.addInitScript(() => {
       (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
     });
+    // goto returns after the load event's handlers, where the web registers.
     await page.goto('/');
     await expect(page.locator('nav.categories .category-row')).toHaveCount(14);
-    await page.evaluate(() => new Promise((r) => setTimeout(r, 500)));
+    expect(await registrations()).toEqual([]);
     expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
-  });
-
-  test('on the web a worker is registered after the page has loaded', async ({ page }) => {
-    await page.addInitScript(() => {
-      const register = navigator.serviceWorker.register.bind(navigator.serviceWorker);
-      const w = window as unknown as { registeredAt?: string };
-      navigator.serviceWorker.register = (url, options) => {
-        w.registeredAt = document.readyState;
-        return register(url, options);
-      };
-    });
-    await page.goto('/');
-    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    expect(await page.evaluate(() => (window as unknown as { registeredAt?: string }).registeredAt)).toBe('complete');
   });
 });
