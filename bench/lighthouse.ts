@@ -16,6 +16,8 @@ export interface LhRun extends LhFigures {
   failing: string[];
   /** Long main-thread tasks in Lighthouse's simulated timeline, for the notes. */
   longTasks: string[];
+  /** Lighthouse's measure of this machine's speed at the time of the run. */
+  benchmarkIndex: number;
 }
 
 type Item = Record<string, unknown>;
@@ -58,6 +60,7 @@ export async function lighthouseOnce(url: string): Promise<LhRun> {
       (t) => `${Math.round(Number(t.duration))} ms at ${Math.round(Number(t.startTime))} ms, ${String(t.url).replace(/^https?:\/\/[^/]+/, '')}`,
     );
     return {
+      benchmarkIndex: lhr.environment.benchmarkIndex,
       longTasks,
       performance: score('performance'),
       accessibility: score('accessibility'),

@@ -5,6 +5,7 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
+import { loadavg } from 'node:os';
 import { closeAll } from './browsers';
 import { lighthouseOnce, medianFigures, type LhFigures, type LhRun } from './lighthouse';
 import { bytesBeforeLoad, heapAfterReaders, homeBusy, Skipped, stepPaint, type Kind } from './app';
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
   const floor = server.origin + '/floor.html';
 
   // Interleaved, so both pages meet the same machine load.
+  const loadAtStart = loadavg()[0]!;
   const homeRuns: LhRun[] = [];
   const floorRuns: LhRun[] = [];
   const lhErrors: string[] = [];
@@ -196,6 +198,9 @@ async function main(): Promise<void> {
 
   // ---- notes: what stands behind the figures ----
   const notes: string[] = [];
+  // Other work on the machine slows every figure; these say how busy it was.
+  const index = [...homeRuns, ...floorRuns].map((r) => fmt(r.benchmarkIndex)).join('/');
+  notes.push(`Machine: load average ${fmt(loadAtStart, 1)} at start, ${fmt(loadavg()[0]!, 1)} at end; Lighthouse benchmark index ${index || '—'}`);
   if (lhErrors.length) notes.push(...lhErrors.map((e) => `Lighthouse ${e}`));
   const audits = [...new Set(homeRuns.flatMap((r) => r.failing))];
   homeRuns.forEach((r, i) => {
