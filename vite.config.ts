@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import preact from '@preact/preset-vite';
 import { serviceWorker } from './build/sw-plugin';
+import { prerenderHome } from './build/prerender-plugin';
 
 /** Preloads the Ethiopic faces the home screen paints with, so no text waits. */
 function preloadHomeFonts(): Plugin {
@@ -22,7 +23,7 @@ function preloadHomeFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [preact(), preloadHomeFonts(), serviceWorker()],
+  plugins: [preact(), prerenderHome(), preloadHomeFonts(), serviceWorker()],
   build: {
     target: 'es2022',
     // Every file stands on its own: the CSP allows no data: addresses.

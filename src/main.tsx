@@ -1,7 +1,8 @@
-import { render, type ComponentChildren } from 'preact';
+import { hydrate, render, type ComponentChildren } from 'preact';
 import { useEffect } from 'preact/hooks';
 import { HomeScreens } from './widgets/Home_Screen';
 import { Navigator, appStack } from './platform/navigator';
+import type { LayerStack } from './platform/layers';
 import { MessageHost } from './platform/MessageHost';
 import { installSystemBack } from './platform/system-back';
 import { registerOffline } from './platform/offline';
@@ -22,10 +23,8 @@ function AppRoot({ title, children }: { title: string; children: ComponentChildr
   return <>{children}</>;
 }
 
-/** The application: the inner root, carrying the title and the home screen. */
-export function MyApp() {
-  const stack = appStack();
-  useEffect(() => installSystemBack(stack), [stack]);
+/** The inner root's contents: the stack of screens over the home screen. */
+export function AppTree({ stack }: { stack: LayerStack }) {
   return (
     <AppRoot title="Zelmara">
       <Navigator stack={stack} home={<HomeScreens />} />
@@ -34,15 +33,28 @@ export function MyApp() {
   );
 }
 
-/** Entry point: the outer root, whose only screen is the application. */
-export function main(): void {
-  render(
-    <AppRoot title="">
-      <MyApp />
-    </AppRoot>,
-    document.getElementById('app')!,
-  );
+/** The application: the inner root, carrying the title and the home screen. */
+export function MyApp() {
+  const stack = appStack();
+  useEffect(() => installSystemBack(stack), [stack]);
+  return <AppTree stack={stack} />;
 }
 
-main();
-registerOffline();
+/** Entry point: the outer root, whose only screen is the application. */
+export function main(): void {
+  const root = document.getElementById('app')!;
+  const app = (
+    <AppRoot title="">
+      <MyApp />
+    </AppRoot>
+  );
+  // The build writes the home screen into the page; take it over as it stands.
+  if (root.firstElementChild) hydrate(app, root);
+  else render(app, root);
+}
+
+// Built into the page at build time too, where nothing must start.
+if (!import.meta.env.SSR) {
+  main();
+  registerOffline();
+}

@@ -1,8 +1,9 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import './marquee.css';
 
 export interface MarqueeSettings {
-  /** Blank space between copies, in logical pixels. */
+  /** Blank space between copies, in logical pixels; the stylesheet draws it
+      as the caption's --marquee-gap, since the page allows no inline style. */
   gap: number;
   /** Constant speed, logical pixels per second. */
   speed: number;
@@ -40,29 +41,38 @@ export function Marquee({ text, settings, class: cls }: { text: string; settings
   const track = useRef<HTMLDivElement>(null);
   const [copies, setCopies] = useState(2);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const area = box.current;
     const line = track.current;
     const first = line?.firstElementChild as HTMLElement | null;
     if (!area || !line || !first) return;
     let anim: Animation | undefined;
+    let width = 0;
+    let areaWidth = 0;
     const still = matchMedia('(prefers-reduced-motion: reduce)');
 
     const start = () => {
       anim?.cancel();
       anim = undefined;
-      const width = first.getBoundingClientRect().width;
       // Enough copies that the line never shows an empty end.
-      const need = Math.ceil(area.clientWidth / (width + settings.gap)) + 1;
-      if (need !== copies) setCopies(need);
+      const need = Math.ceil(areaWidth / (width + settings.gap)) + 1;
+      if (need > copies) setCopies(need);
       if (still.matches || width === 0) return;
       const t = marqueeTiming(width, settings);
       anim = line.animate(t.keyframes, { duration: t.cycleMs, iterations: Infinity, easing: 'linear' });
     };
 
-    start();
-    // The width changes when the web font arrives or the text is resized.
-    const ro = new ResizeObserver(start);
+    // Sizes come from the observer, after layout, so starting forces none;
+    // they change when the web font arrives or the text is resized.
+    const ro = new ResizeObserver((entries) => {
+      let changed = false;
+      for (const e of entries) {
+        const w = e.borderBoxSize[0]?.inlineSize ?? e.contentRect.width;
+        if (e.target === first && w !== width) [width, changed] = [w, true];
+        if (e.target === area && w !== areaWidth) [areaWidth, changed] = [w, true];
+      }
+      if (changed) start();
+    });
     ro.observe(first);
     ro.observe(area);
     still.addEventListener('change', start);
@@ -77,11 +87,12 @@ export function Marquee({ text, settings, class: cls }: { text: string; settings
     <div ref={box} class={cls ? `marquee ${cls}` : 'marquee'}>
       <span class="visually-hidden">{text}</span>
       <div ref={track} class="marquee-track" aria-hidden="true">
-        {Array.from({ length: copies }, (_, i) => (
-          <span key={i} class="marquee-copy" style={{ marginRight: `${settings.gap}px` }}>
+        {Array.from({ length: copies }, (_, i) => [
+          <span key={`t${i}`} class="marquee-copy">
             {text}
-          </span>
-        ))}
+          </span>,
+          <span key={`g${i}`} class="marquee-gap" />,
+        ])}
       </div>
     </div>
   );
