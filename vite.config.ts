@@ -3,20 +3,27 @@ import preact from '@preact/preset-vite';
 import { serviceWorker } from './build/sw-plugin';
 import { prerenderHome } from './build/prerender-plugin';
 
-/** Preloads the Ethiopic faces the home screen paints with, so no text waits. */
+/**
+ * Preloads the Ethiopic faces the home screen paints with, so no text waits,
+ * and lets the script come after them: the home screen is already in the
+ * page, so nothing on it waits for the script.
+ */
 function preloadHomeFonts(): Plugin {
   return {
     name: 'zelmara-preload-fonts',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const files = Object.keys(ctx.bundle ?? {}).filter((f) => /\/ethiopic-(400|700)-(home|latin)-[\w-]+\.woff2$/.test(f));
-        return files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/' + f, crossorigin: '' },
-          injectTo: 'head' as const,
-        }));
+        return {
+          html: html.replace('<script type="module" crossorigin', '<script type="module" fetchpriority="low" crossorigin'),
+          tags: files.map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', href: '/' + f, crossorigin: '' },
+            injectTo: 'head' as const,
+          })),
+        };
       },
     },
   };

@@ -159,8 +159,9 @@ function seekCaption(page: Page, ms: number): Promise<void> {
 test.describe('caption', () => {
   test('starts at once and runs without end', async ({ page }) => {
     await page.goto('/');
+    // The page is drawn before the script runs; the caption starts with it.
+    await expect.poll(async () => (await captionState(page)).running).toBe(1);
     const s = await captionState(page);
-    expect(s.running).toBe(1);
     expect(s.delay).toBe(0);
     expect(s.currentTime).toBeGreaterThanOrEqual(0);
     expect(s.currentTime).toBeLessThan(1000);
