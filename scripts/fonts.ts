@@ -90,6 +90,15 @@ const faces: Face[] = [
     from: `${fs}/noto-naskh-arabic/files/noto-naskh-arabic-arabic-400-normal.woff2`,
     chars: arabicChars,
   },
+  // The maker's face, for the About screen's three English texts.
+  ...([400, 700, 900] as const).map((weight) => ({
+    family: 'Mona Sans',
+    local: ['Mona Sans'],
+    weight,
+    file: `mona-${weight}.woff2`,
+    from: `${fs}/mona-sans/files/mona-sans-latin-${weight}-normal.woff2`,
+    chars: [...Array(95).keys()].map((i) => i + 32),
+  })),
 ];
 
 mkdirSync(outDir, { recursive: true });

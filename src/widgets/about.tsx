@@ -8,9 +8,6 @@ import { makerChannelLink, makerWebsiteLink, tipPageLink, webVersionLink } from 
 import logo from '../assets/logo.png';
 import telegram from '../assets/telegram.png';
 import web from '../assets/web.png';
-import '@fontsource/mona-sans/latin-400.css';
-import '@fontsource/mona-sans/latin-700.css';
-import '@fontsource/mona-sans/latin-900.css';
 import './about.css';
 
 export interface LinkServices {
