@@ -9,7 +9,7 @@ import { loadavg } from 'node:os';
 import { closeAll } from './browsers';
 import { lighthouseOnce, medianFigures, type LhFigures, type LhRun } from './lighthouse';
 import { bytesBeforeLoad, heapAfterReaders, homeBusy, Skipped, stepPaint, type Kind } from './app';
-import { serveStatic, type StaticServer } from './server';
+import { serveStatic, type StaticServer } from '../scripts/static-server';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..');

@@ -24,10 +24,12 @@ export interface StaticServer {
 
 /**
  * Serves `root` (the build) plus `extra` paths mapped to files, gzipped as any
- * ordinary static host would, so Lighthouse's simulated network sees
+ * ordinary static host would, so the benchmark's simulated network sees
  * realistic transfer sizes. Paths without an extension fall back to index.html.
+ * Used by the browser tests and the benchmark; unlike `vite preview` it can
+ * run beside another server of this project.
  */
-export async function serveStatic(root: string, port: number, extra: Record<string, string>): Promise<StaticServer> {
+export async function serveStatic(root: string, port: number, extra: Record<string, string> = {}): Promise<StaticServer> {
   const base = resolve(root);
   const cache = new Map<string, { body: Buffer; gz: Buffer | undefined }>();
 
@@ -69,7 +71,7 @@ export async function serveStatic(root: string, port: number, extra: Record<stri
     server.once('error', (e: NodeJS.ErrnoException) =>
       fail(e.code === 'EADDRINUSE' ? new Error(`port ${port} is already in use; stop whatever holds it`) : e),
     );
-    // Loopback only: nothing outside this machine needs the bench.
+    // Loopback only: nothing outside this machine needs it.
     server.listen(port, '127.0.0.1', () => ok());
   });
   server.keepAliveTimeout = 1000;
