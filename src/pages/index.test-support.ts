@@ -1,6 +1,5 @@
 // Every reader and its state class by name, for tests that run over all of them.
-import type { FunctionComponent } from 'preact';
-import type { StateClass } from './reader';
+import type { ReaderScreenType, StateClass } from './reader';
 import type { ReaderName } from './readers';
 import { Page1, _Page1State } from './page1';
 import { Page3, _Page3State } from './page3';
@@ -17,7 +16,7 @@ import { Page13, _Page13State } from './page13';
 import { Page14, _Page14State } from './page14';
 import { TryPage, _TryPageState } from './trypage';
 
-export const screens: Record<ReaderName, FunctionComponent> = {
+export const screens: Record<ReaderName, ReaderScreenType> = {
   Page1, TryPage, Page3, Page4, Page5, Page6, Page7, Page8, Page9, Page10, Page11, Page12, Page13, Page14,
 };
 

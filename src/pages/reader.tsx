@@ -20,6 +20,9 @@ export interface ReaderSpec {
 
 export type StateClass = new (rebuild?: () => void) => ReaderState;
 
+/** A reader screen, which can start fetching its collection ahead of opening. */
+export type ReaderScreenType = FunctionComponent & { preload(): void };
+
 /** The share service, swappable in tests. */
 export const readerServices = { share: platformShare };
 
@@ -92,14 +95,16 @@ function ReaderScreen({ spec, State }: { spec: ReaderSpec; State: StateClass }) 
  * Declares one reader: its screen and its navigation-state class, both named
  * after it. Every reader is this one screen over its own slice.
  */
-export function defineReader(spec: ReaderSpec): [FunctionComponent, StateClass] {
+export function defineReader(spec: ReaderSpec): [ReaderScreenType, StateClass] {
   const State = class extends ReaderState {
     constructor(rebuild?: () => void) {
       super(spec.first, spec.last, rebuild);
     }
   };
   Object.defineProperty(State, 'name', { value: `_${spec.name}State` });
-  const Screen: FunctionComponent = () => <ReaderScreen spec={spec} State={State} />;
+  const Screen: ReaderScreenType = Object.assign(() => <ReaderScreen spec={spec} State={State} />, {
+    preload: () => void loadCollection(spec.collection),
+  });
   Screen.displayName = spec.name;
   return [Screen, State];
 }

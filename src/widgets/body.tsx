@@ -1,4 +1,4 @@
-import type { FunctionComponent } from 'preact';
+import type { ReaderScreenType } from '../pages/reader';
 import { Marquee, type MarqueeSettings } from '../platform/Marquee';
 import { useNavigation } from '../platform/navigator';
 import { Page1 } from '../pages/page1';
@@ -24,7 +24,7 @@ export const captionSettings: MarqueeSettings = { gap: 200, speed: 50, pauseMs: 
 interface Category {
   readonly title: string;
   readonly subtitle: string;
-  readonly reader: FunctionComponent;
+  readonly reader: ReaderScreenType;
 }
 
 /** The fourteen cards, top to bottom. */
@@ -58,7 +58,13 @@ export function Body() {
       <nav class="categories" aria-label="ማውጫ" lang="am">
         {categories.map(({ title, subtitle, reader: Reader }) => (
           <div class="category-card" key={title}>
-            <button type="button" class="category-row" onClick={() => nav.push(() => <Reader />)}>
+            <button
+              type="button"
+              class="category-row"
+              // The collection starts loading at the touch, so the reader opens with its text.
+              onPointerDown={Reader.preload}
+              onClick={() => nav.push(() => <Reader />)}
+            >
               <TitleText text={title} />
               <SubtitleText text={subtitle} />
             </button>
