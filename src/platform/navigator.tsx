@@ -62,13 +62,11 @@ export function Navigator({ home, stack }: { home: ComponentChildren; stack: Lay
       push(build) {
         const view = build();
         const layer = stack.open('screen', () => {
-          setPushed((list) => {
-            const gone = list.find((p) => p.layer === layer);
-            if (gone) setLeaving((l) => [...l, gone]);
-            return list.filter((p) => p.layer !== layer);
-          });
+          setPushed((list) => list.filter((p) => p.layer !== layer));
+          setLeaving((list) => [...list, entry]);
         });
-        setPushed((list) => [...list, { layer, view }]);
+        const entry: Pushed = { layer, view };
+        setPushed((list) => [...list, entry]);
         return layer;
       },
       pop(layer) {
