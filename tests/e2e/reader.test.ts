@@ -200,3 +200,23 @@ test('the bar has the described controls and looks', async ({ page }) => {
     gap: 40,
   });
 });
+
+test('the first open of a collection loads that collection only', async ({ page }) => {
+  const loaded: string[] = [];
+  page.on('request', (r) => {
+    const m = /\/assets\/(listfiles\d?|shortfiles)-[\w-]+\.js$/.exec(r.url());
+    if (m) loaded.push(m[1]!);
+  });
+  await page.goto('/');
+  await page.waitForLoadState('networkidle');
+  expect(loaded).toEqual([]);
+  let root = await open(page, 'Page7');
+  expect(loaded).toEqual(['shortfiles']);
+  await root.getByRole('button', { name: 'List' }).click();
+  // Another reader of the same collection needs nothing more.
+  root = await open(page, 'Page8');
+  expect(loaded).toEqual(['shortfiles']);
+  await root.getByRole('button', { name: 'List' }).click();
+  await open(page, 'Page1');
+  expect(loaded).toEqual(['shortfiles', 'listfiles']);
+});
