@@ -24,7 +24,7 @@ export const palette = {
 export type PaletteRole = keyof typeof palette;
 
 /** Custom property that carries each role in theme.css. */
-export const cssVar = (role: PaletteRole): string => `--${role.replace(/[A-Z0-9]+/g, (m) => '-' + m.toLowerCase())}`;
+export const cssVar = (role: PaletteRole): string => `--${role.replace(/[A-Z]/g, (m) => '-' + m.toLowerCase())}`;
 
 export interface TextStyle {
   readonly color: PaletteRole;
