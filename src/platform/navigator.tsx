@@ -15,7 +15,6 @@ export interface Navigation {
   readonly stack: LayerStack;
   /** Pushes a new screen; `build` runs once, so a fresh screen every push. */
   push(build: () => VNode): Layer;
-  pop(layer: Layer): void;
 }
 
 const NavigationContext = createContext<Navigation | null>(null);
@@ -68,9 +67,6 @@ export function Navigator({ home, stack }: { home: ComponentChildren; stack: Lay
         const entry: Pushed = { layer, view };
         setPushed((list) => [...list, entry]);
         return layer;
-      },
-      pop(layer) {
-        stack.close(layer);
       },
     }),
     [stack],
